@@ -1,0 +1,15 @@
+/** Runs `fn` `runs` times and returns the median duration in milliseconds. */
+export function medianMs(runs: number, fn: (i: number) => void): number {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const start = performance.now();
+    fn(i);
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+export function report(label: string, ms: number, unit = 'ms'): void {
+  console.log(`${label}: ${ms < 0.1 ? ms.toFixed(4) : ms.toFixed(2)} ${unit}`);
+}

@@ -1,0 +1,60 @@
+// Writes the licence and notice texts that the about sheet shows, from the installed packages
+// and the data folders' source notes.
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import type { Generator } from '../generate';
+import { dataDir, generatedPublicDir, repoRoot } from '../paths';
+import { mitLicence } from '../licence-texts';
+
+const pkg = (name: string) => resolve(repoRoot, 'node_modules', name);
+
+function packageJson(name: string): { version: string; author?: string | { name: string }; license?: string; homepage?: string } {
+  return JSON.parse(readFileSync(join(pkg(name), 'package.json'), 'utf8'));
+}
+
+/** The source notes of a data folder, as the notice's body. */
+function sourceNote(folder: string): string {
+  return readFileSync(join(dataDir(), folder, 'SOURCE.md'), 'utf8').trim();
+}
+
+export const noticeFiles = Object.freeze({
+  font: 'assets/kai/LICENSE.txt',
+  calendar: 'licenses/tyme4ts.txt',
+  astronomy: 'licenses/astronomy-engine.txt',
+  screens: 'licenses/vue.txt',
+  skyChartData: 'licenses/sky-chart-data.txt',
+  comets: 'licenses/comet-data.txt',
+});
+
+function write(relative: string, text: string): void {
+  const target = join(generatedPublicDir, relative);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(`${target}.tmp`, text.endsWith('\n') ? text : `${text}\n`);
+  renameSync(`${target}.tmp`, target);
+}
+
+const generator: Generator = {
+  name: 'licence notices',
+  inputs: () => [
+    join(pkg('tyme4ts'), 'LICENSE'),
+    join(pkg('vue'), 'LICENSE'),
+    join(pkg('@fontsource/lxgw-wenkai'), 'LICENSE'),
+    join(pkg('astronomy-engine'), 'package.json'),
+    join(dataDir(), 'stars', 'SOURCE.md'),
+    join(dataDir(), 'comets', 'SOURCE.md'),
+  ],
+  outputs: () => Object.values(noticeFiles).map((f) => join(generatedPublicDir, f)),
+  run() {
+    write(noticeFiles.font, readFileSync(join(pkg('@fontsource/lxgw-wenkai'), 'LICENSE'), 'utf8'));
+    write(noticeFiles.calendar, readFileSync(join(pkg('tyme4ts'), 'LICENSE'), 'utf8'));
+    const astro = packageJson('astronomy-engine');
+    const author = typeof astro.author === 'string' ? astro.author : astro.author?.name ?? 'the authors';
+    if (astro.license !== 'MIT') throw new Error(`astronomy-engine: unexpected licence ${astro.license}`);
+    write(noticeFiles.astronomy, mitLicence(author));
+    write(noticeFiles.screens, readFileSync(join(pkg('vue'), 'LICENSE'), 'utf8'));
+    write(noticeFiles.skyChartData, `Star positions, magnitudes and cross-identifications used by the sky charts.\n\n${sourceNote('stars')}`);
+    write(noticeFiles.comets, `Comet orbital elements.\n\n${sourceNote('comets')}`);
+  },
+};
+
+export default generator;

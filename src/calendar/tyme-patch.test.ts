@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import './tyme-patch';
+import { LunarYear, SolarMonth, SolarTerm, SolarYear, SixtyCycleYear, type LunarMonth } from 'tyme4ts';
+import { julianDayOf } from './iso-date';
+import { solarDayOfParts } from './solar-day';
+
+const firstDay = (month: LunarMonth): number => month.getFirstJulianDay().getDay();
+
+describe('widened year checks', () => {
+  it.each([
+    ['solar year', () => SolarYear.fromYear(10002), () => SolarYear.fromYear(10003)],
+    ['lunar year', () => LunarYear.fromYear(-3), () => LunarYear.fromYear(-4)],
+    ['sixty cycle year', () => SixtyCycleYear.fromYear(10002), () => SixtyCycleYear.fromYear(10003)],
+  ])('%s reaches -3..10002 and no further', (_name, inside, outside) => {
+    expect(inside).not.toThrow();
+    expect(outside).toThrow(/illegal/);
+  });
+
+  it('leaves the other checks alone', () => {
+    expect(() => SolarMonth.fromYm(2024, 13)).toThrow('illegal solar month: 13');
+  });
+});
+
+describe('Gregorian to lunar lookup', () => {
+  // Years 9-23 count the lunar year from 丑; 8/9 and 239/240 share a month between two years.
+  it.each([
+    [8, 25],
+    [238, 241],
+  ])('maps every day of years %i-%i to a lunar day that maps back, one day after another', (from, to) => {
+    const days = julianDayOf(to + 1, 1, 1) - julianDayOf(from, 1, 1);
+    let day = solarDayOfParts(from, 1, 1);
+    let previous = day.getLunarDay();
+    let failures = 0;
+    for (let i = 1; i < days; i += 1) {
+      day = day.next(1);
+      const lunar = day.getLunarDay();
+      if (!lunar.getSolarDay().equals(day)) failures += 1;
+      const sameMonth = lunar.getLunarMonth().equals(previous.getLunarMonth());
+      const steps = sameMonth
+        ? lunar.getDay() === previous.getDay() + 1
+        : lunar.getDay() === 1 && previous.getDay() === previous.getLunarMonth().getDayCount();
+      if (!steps) failures += 1;
+      previous = lunar;
+    }
+    expect(failures).toBe(0);
+  });
+
+  it('names the shared month by the later year', () => {
+    expect(solarDayOfParts(9, 1, 20).getLunarDay().toString()).toMatch(/^农历己巳年正月/);
+    expect(solarDayOfParts(240, 2, 20).getLunarDay().toString()).toMatch(/^农历庚申年正月/);
+  });
+});
+
+describe('lunar year 24', () => {
+  it('follows year 23 and precedes year 25 without a gap', () => {
+    const endOf = (year: number): number => {
+      const months = LunarYear.fromYear(year).getMonths();
+      const last = months[months.length - 1];
+      return firstDay(last) + last.getDayCount();
+    };
+    expect(firstDay(LunarYear.fromYear(24).getMonths()[0])).toBe(endOf(23));
+    expect(firstDay(LunarYear.fromYear(25).getMonths()[0])).toBe(endOf(24));
+  });
+
+  it('holds a major solar term in every month but its leap month', () => {
+    const majorTerms = Array.from({ length: 13 }, (_, i) => SolarTerm.fromIndex(24, 2 + 2 * i).getJulianDay().getDay());
+    for (const month of LunarYear.fromYear(24).getMonths()) {
+      const start = firstDay(month);
+      const hasTerm = majorTerms.some((jd) => jd >= start && jd < start + month.getDayCount());
+      expect(hasTerm, month.getName()).toBe(!month.isLeap());
+    }
+  });
+});

@@ -1,0 +1,4 @@
+import './shell/styles.css';
+import { boot } from './shell/startup';
+
+boot();

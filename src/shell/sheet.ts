@@ -1,0 +1,86 @@
+import { escapeHtml } from './escape';
+import { renderIcon } from './icons';
+import { shell, type Shell } from './runtime';
+import { syncAlmanacSupplement } from './supplement-sync';
+import { cancelCapture } from './capture';
+
+/** The type of the sheet now in the overlay, so that replacing it can run its closing duties. */
+let shownType: string | null = null;
+
+function closingDuties(s: Shell, type: string | null): void {
+  cancelCapture();
+  s.features.captureGesture.cancel();
+  s.navigationGeneration += 1;
+  s.photoGeneration += 1;
+  s.photosBusy = false;
+  s.features.notebook.clearDialogURLs();
+  if (type === 'update') s.features.updater.defer();
+}
+
+/** Shows one sheet; callers set `modal` first. A sheet already open is closed properly first. */
+export function openSheet(title: string, body: string): void {
+  const s = shell();
+  const overlay = s.doc.getElementById('overlay');
+  const app = s.doc.getElementById('app');
+  if (!overlay || !app) return;
+  const replacing = shownType !== null;
+  if (replacing) closingDuties(s, shownType);
+  cancelCapture();
+  syncAlmanacSupplement();
+  s.features.pageBrowser.hide();
+  const active = s.doc.activeElement;
+  // Focus that sits in the replaced sheet is about to vanish; keep the page's opener instead.
+  if (!replacing || !(active instanceof HTMLElement) || !overlay.contains(active)) {
+    s.sheetOpener = active instanceof HTMLElement && active !== s.doc.body ? active : null;
+  }
+  app.inert = true;
+  shownType = s.state.modal?.type ?? '';
+  overlay.innerHTML =
+    `<div class="overlay-backdrop" data-action="backdrop">` +
+    `<section class="sheet" role="dialog" aria-modal="true" aria-label="${escapeHtml(title)}">` +
+    `<div class="sheet-top"><h2>${escapeHtml(title)}</h2>` +
+    `<button type="button" class="icon-button" data-action="close-modal" aria-label="${escapeHtml(s.t('关闭'))}">${renderIcon('close')}</button></div>` +
+    `<div class="sheet-body">${body}</div></section></div>`;
+  s.win.requestAnimationFrame(() => {
+    const sheet = overlay.querySelector<HTMLElement>('.sheet');
+    if (!sheet) return;
+    const preferred =
+      sheet.querySelector<HTMLElement>('.sheet-body [data-autofocus]') ??
+      sheet.querySelector<HTMLElement>('.sheet-body button:not([disabled])') ??
+      sheet.querySelector<HTMLElement>('button');
+    preferred?.focus({ preventScroll: true });
+  });
+}
+
+/** Closes the sheet without redrawing the page. */
+export function closeSheet(): void {
+  const s = shell();
+  const type = s.state.modal?.type ?? shownType;
+  closingDuties(s, type);
+  s.state.modal = null;
+  shownType = null;
+  const overlay = s.doc.getElementById('overlay');
+  if (overlay) overlay.innerHTML = '';
+  syncAlmanacSupplement();
+  s.features.pageBrowser.schedule();
+  const app = s.doc.getElementById('app');
+  if (app) app.inert = false;
+  const opener = s.sheetOpener;
+  s.sheetOpener = null;
+  if (opener && opener.isConnected) {
+    try {
+      opener.focus({ preventScroll: true });
+    } catch {
+      // a control that cannot take focus keeps it where it is
+    }
+  }
+}
+
+export function isSheetShown(): boolean {
+  return shownType !== null;
+}
+
+/** Forget the shown sheet (tests that rebuild the document). */
+export function resetSheet(): void {
+  shownType = null;
+}

@@ -1,0 +1,22 @@
+// The 289 asterisms (星官) with their regions, member keys and figure lines, generated from the
+// reference data at build time (see scripts/generators/10-tables.ts).
+import rows from '../../generated/tables/asterism-table.json';
+import { deepFreeze } from './deep-freeze';
+
+export interface AsterismRecord {
+  /** Unique; namesakes carry a qualifier in parentheses (杵(箕宿)). */
+  readonly name: string;
+  /** One of the 28 mansions (角宿 … 轸宿) or 紫微垣, 太微垣, 天市垣. */
+  readonly region: string;
+  /** Star keys: "HIP" and the Hipparcos number, or an object id ("DSO:NGC2632"). */
+  readonly members: readonly string[];
+  /** Polylines of the figure, each a list of member keys. */
+  readonly lines: readonly (readonly string[])[];
+}
+
+export const AsterismTable: readonly AsterismRecord[] = deepFreeze(rows as unknown as AsterismRecord[]);
+
+/** The mansion asterisms are those named as their region. */
+export function isMansionAsterism(record: Pick<AsterismRecord, 'name' | 'region'>): boolean {
+  return record.name === record.region;
+}

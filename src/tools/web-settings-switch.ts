@@ -1,0 +1,50 @@
+// Seven quick taps on the version button unlock the web-address settings.
+import type { WebSettingsSwitch } from '../shell/features';
+
+export const webSettingsKey = 'notebook-web-settings';
+const tapsNeeded = 7;
+const maxGapMs = 4000;
+
+export interface WebSettingsSwitchOptions {
+  storage?: Storage | null;
+  clock?: () => number;
+}
+
+export function createWebSettingsSwitch({ storage = null, clock = Date.now }: WebSettingsSwitchOptions = {}): WebSettingsSwitch {
+  let on = false;
+  try {
+    on = storage?.getItem(webSettingsKey) === 'enabled';
+  } catch {
+    on = false;
+  }
+  let count = 0;
+  let last = Number.NaN;
+  return {
+    allowed: () => on,
+    tap() {
+      const now = clock();
+      if (on || !Number.isFinite(now)) return false;
+      // a long pause or a clock that went back starts the count again
+      count = Number.isFinite(last) && now >= last && now - last <= maxGapMs ? count + 1 : 1;
+      last = now;
+      if (count < tapsNeeded) return false;
+      on = true;
+      count = 0;
+      try {
+        storage?.setItem(webSettingsKey, 'enabled');
+      } catch {
+        // stays on for this session
+      }
+      return true;
+    },
+    lock() {
+      on = false;
+      count = 0;
+      try {
+        storage?.removeItem(webSettingsKey);
+      } catch {
+        // nothing stored to remove
+      }
+    },
+  };
+}
