@@ -1,22 +1,19 @@
-// Load-time corrections to tyme4ts, pinned to exactly 1.5.2 in package.json because they reach into
-// its internals. Any module of the core that asks the library anything imports this one first.
+// Load-time corrections to tyme4ts. They reach into its internals, so the library stays pinned to
+// exactly 1.5.2 in package.json; every module of the core that asks it anything imports this first.
 //
-// 1. Its year checks stop at years 1 (Gregorian) and -1 (lunar, sexagenary) to 9999, yet the first
-//    and last days of our range need the lunar year, sexagenary year and solar terms of years 0, -1
-//    and 10000. Only those three checks are widened; the static function has to be replaced on the
-//    base class because every class calls it through inheritance.
-// 2. Its Gregorian-to-lunar lookup guesses the lunar month from the Gregorian month and walks only
-//    backwards, adding month lengths as it goes. In years 9-23 the lunar year starts a month early,
-//    so the guess lies behind the day and the walk throws "illegal day 30 ..."; where two lunar years
-//    share a month (8/9, 239/240) the summed lengths drift and the answer no longer maps back to the
-//    same day. The replacement walks both ways and measures from each month's own first day.
-// 3. Its new-moon count gives lunar year 24 a third month of offset (meant for a year after a leap
-//    eleventh month) although year 23 was counted from 丑: year 24 then starts a month late, leaves
-//    a month that belongs to no lunar year and names 春分's month 正月. Year 24 gets the usual offset,
-//    which puts every one of its major terms in the right month and closes the gap.
+// 1. Its Gregorian, lunar and sexagenary year checks stop at 9999 (and 1 or -1), but the ends of
+//    our range need years 0, -1 and 10000. Only those three checks are widened; the static
+//    function is replaced on the base class because every class reaches it through inheritance.
+// 2. Its Gregorian-to-lunar lookup starts from the lunar month numbered like the Gregorian one and
+//    walks back only, adding month lengths. In years 9-23 (counted from 丑) the start lies behind
+//    the day and it throws "illegal day 30 ..."; where two years share a month (8/9, 239/240) the
+//    sums drift and the day found does not map back. The replacement walks both ways and measures
+//    from each month's own first day.
+// 3. Its new-moon count gives lunar year 24 the extra month meant for a year after a leap eleventh
+//    month, though year 23 was counted from 丑: year 24 then starts a month late, a month belongs to
+//    no year and 春分 falls in 正月. Year 24 gets the usual count, which keeps every major term in
+//    its month.
 import { AbstractCulture, LunarDay, LunarMonth, SolarDay } from 'tyme4ts';
-
-export const tymeVersion = '1.5.2';
 
 const widenedYearChecks = new Set(['solar year', 'lunar year', 'sixty cycle year']);
 const lowestYear = -3;

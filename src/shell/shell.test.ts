@@ -214,3 +214,29 @@ describe('click dispatch', () => {
     expect(document.getElementById('toast')!.textContent).toBe(rangeFailure);
   });
 });
+
+describe('start-up', () => {
+  it('a first render that throws leaves the start-up error view, and the launch screen still leaves', async () => {
+    vi.useFakeTimers();
+    try {
+      const { startApp } = await import('./startup');
+      const s = installTestShell();
+      document.body.insertAdjacentHTML('beforeend', '<div class="launch-screen"></div>');
+      const widgetStart = vi.fn();
+      s.features.widget = { start: widgetStart, sync: () => undefined };
+      s.features.notebook = Object.defineProperty({ ...s.features.notebook }, 'name', {
+        get() {
+          throw new Error('无法读取 <笔记>');
+        },
+      });
+      startApp();
+      expect(document.querySelector('#app .startup-error')?.textContent).toContain('无法读取 <笔记>');
+      expect(document.querySelector('#app .tab-bar')).toBeNull();
+      expect(widgetStart).toHaveBeenCalled();
+      vi.advanceTimersByTime(1000);
+      expect(document.querySelector('.launch-screen')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
