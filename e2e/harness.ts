@@ -45,6 +45,8 @@ export interface OpenAppOptions {
   storage?: Record<string, string>;
   /** Install Playwright's fake clock at this time before loading. */
   time?: number | string | Date;
+  /** With `time`: the fake clock stands still until the test runs it. */
+  pauseClock?: boolean;
   reducedMotion?: boolean;
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
@@ -97,7 +99,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
     serviceWorkers: 'block',
   });
   const errors: string[] = [];
-  if (options.time !== undefined) await context.clock.install({ time: options.time });
+  if (options.time !== undefined) {
+    await context.clock.install({ time: options.time });
+    if (options.pauseClock) await context.clock.pauseAt(options.time);
+  }
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('__seeded') === '1') return;

@@ -44,7 +44,7 @@ describe('boot step', () => {
 
 describe('launch screen', () => {
   it('holds for 720 ms, fades and is gone at 1000 ms', async () => {
-    const app = await openApp({ time: new Date('2026-03-05T08:00:00+08:00') });
+    const app = await openApp({ time: new Date('2026-03-05T08:00:00+08:00'), pauseClock: true });
     try {
       const { page } = app;
       const state = () => page.evaluate(() => {
@@ -149,7 +149,7 @@ describe('tabs, sheet and toast', () => {
   });
 
   it('a toast lasts 3200 ms', async () => {
-    const app = await openApp({ time: new Date('2026-03-05T08:00:00+08:00'), reducedMotion: true });
+    const app = await openApp({ time: new Date('2026-03-05T08:00:00+08:00'), pauseClock: true, reducedMotion: true });
     try {
       const { page } = app;
       await page.clock.runFor(10);

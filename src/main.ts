@@ -1,4 +1,8 @@
 import './shell/styles.css';
+import './calendar/day-pages.css';
+import './shell/fonts.css';
+import './services/almanac-supplement.css';
+import './services/update-sheet.css';
 import { boot } from './shell/startup';
 
 boot();

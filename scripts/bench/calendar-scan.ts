@@ -11,11 +11,17 @@ const failures: string[] = [];
 const breaks: string[] = [];
 let failureCount = 0;
 let breakCount = 0;
+const shortMonths: string[] = [];
 let previous: DayInfo | null = null;
 
+// The library's historical new moons give a few months fewer than 29 days (236 十二月 has 28);
+// those are listed, not counted as breaks.
 function follows(before: DayInfo, after: DayInfo): boolean {
   if (after.weekDay !== (before.weekDay + 1) % 7) return false;
-  if (after.lunarDayNumber === 1) return before.lunarDayNumber >= 29;
+  if (after.lunarDayNumber === 1) {
+    if (before.lunarDayNumber < 29) shortMonths.push(`${before.lunarYear}${before.lunarMonth} (${before.lunarDayNumber} days, to ${before.iso})`);
+    return before.lunarDayNumber >= 28;
+  }
   return after.lunarDayNumber === before.lunarDayNumber + 1 && after.lunarMonth === before.lunarMonth;
 }
 
@@ -51,6 +57,8 @@ console.log(`failures: ${failureCount}`);
 for (const line of failures) console.log(`  ${line}`);
 console.log(`lunar-day breaks between consecutive days: ${breakCount}`);
 for (const line of breaks) console.log(`  ${line}`);
+console.log(`lunar months shorter than 29 days: ${shortMonths.length}`);
+for (const line of shortMonths.slice(0, 10)) console.log(`  ${line}`);
 report('full scan', seconds, 's');
 report('scan, median per year', perYear);
 report('scan, mean per day', (seconds * 1000) / days);

@@ -5,7 +5,9 @@ import type { CalendarRemindersPlugin } from '../platform/plugins/calendar-remin
 import type { ReminderService, ReminderSyncOptions } from '../shell/features';
 import { planReminderNotifications } from './reminder-plan';
 import { builtinFestivalReminders, validateReminder, type ReminderRecord } from './reminder-records';
-import { isGrantedReply, previewStatus, toReminderStatus, type ReminderServiceStatus } from './reminder-status';
+import { isGrantedReply, previewStatus, ReminderSyncError, toReminderStatus, type ReminderServiceStatus } from './reminder-status';
+
+export { ReminderSyncError };
 import {
   clearStoredReminders,
   readFestivalSwitch,
@@ -31,11 +33,6 @@ export const serviceMessages = Object.freeze({
 });
 
 const fallbackIdPrefix = 'reminder-';
-
-/** A sync that failed after its change was already stored: the change stays, only the schedule lags. */
-export class ReminderSyncError extends Error {
-  readonly stored = true;
-}
 
 function defaultStorage(): ReminderStorage | undefined {
   try {
@@ -70,6 +67,7 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
   let chain: Promise<unknown> = Promise.resolve();
   let lastQueued: Promise<ReminderServiceStatus> | null = null;
   let pendingPermission: Promise<ReminderServiceStatus> | null = null;
+  let permissionCarried = false;
 
   const list = (): ReminderRecord[] => readStoredReminders(storage);
 
@@ -82,12 +80,21 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
   async function step(mine: number, requestPermission: boolean): Promise<ReminderServiceStatus> {
     if (!native) return previewStatus();
     const p = plugin();
-    // A newer sync is waiting behind this one and will schedule the latest data.
-    if (mine !== generation) return toReminderStatus(await p.status());
+    // A newer sync is waiting behind this one and will schedule the latest data; it also takes
+    // over a permission request, so a quick change after "enable" does not swallow the prompt.
+    if (mine !== generation) {
+      if (requestPermission) permissionCarried = true;
+      return toReminderStatus(await p.status());
+    }
+    const asking = requestPermission || permissionCarried;
+    permissionCarried = false;
     let reply = await p.status();
-    if (requestPermission && !isGrantedReply(reply)) {
+    if (asking && !isGrantedReply(reply)) {
       reply = await p.requestPermission();
-      if (mine !== generation) return toReminderStatus(reply);
+      if (mine !== generation) {
+        permissionCarried = false;
+        return toReminderStatus(reply);
+      }
     }
     // A plan that cannot be built fails here, before the previous schedule is replaced.
     const plan = isGrantedReply(reply) ? planNow() : [];

@@ -44,3 +44,8 @@ export function toReminderStatus(reply: ReminderPermissionAnswer | null | undefi
 export function previewStatus(): ReminderServiceStatus {
   return { supported: false, granted: false, permission: permissionValues.unsupported, scheduled: 0, exact: false, message: statusMessages.preview };
 }
+
+/** A sync that failed after its change was already stored: the change stays, only the schedule lags. */
+export class ReminderSyncError extends Error {
+  readonly stored = true;
+}

@@ -36,7 +36,7 @@ function copyActivities(activities: SupplementActivities | null): SupplementActi
   return activities ? { ...activities, yi: [...activities.yi], ji: [...activities.ji] } : null;
 }
 
-export function createAlmanacSupplement(options: AlmanacSupplementOptions = {}): AlmanacSupplement {
+export function createAlmanacSupplement(options: AlmanacSupplementOptions = {}): Omit<AlmanacSupplement, 'getState'> & { getState(): SupplementState } {
   const request = options.request ?? (() => Promise.reject(new Error('no content service')));
   const online = options.online ?? (() => true);
   const onChange = options.onChange ?? (() => undefined);

@@ -81,7 +81,8 @@ export function createContentService({ base, online = () => true, onChange = () 
     return body;
   }
   return {
-    almanacSupplement: (date) => request(`/v1/almanac-supplement/${encodeURIComponent(date)}`),
+    // Polled: every request must reach the service, not a cached or coalesced answer.
+    almanacSupplement: (date) => request(`/v1/almanac-supplement/${encodeURIComponent(date)}`, { cache: 'no-store' }),
     skyChartStars: () => request('/v1/sky-chart/stars'),
     skyChart: (req) =>
       request('/v1/sky-chart', { method: 'POST', body: JSON.stringify(req), headers: { 'Content-Type': 'application/json' } }),

@@ -1,21 +1,32 @@
 // What the shell calls on each feature object. Features receive getters and callbacks, never AppState.
 import type { ObserverLocation } from '../sky/observer-location';
+import type { ReminderRecord } from '../calendar/reminder-records';
 import type { ReminderStatus } from './state';
 
 export type ActionHandler = (action: string, element: HTMLElement, event?: MouseEvent) => boolean;
 export type AsyncActionHandler = (action: string, element: HTMLElement, event?: MouseEvent) => boolean | Promise<boolean>;
 
+export interface ReminderSyncOptions {
+  requestPermission?: boolean;
+  /** The stored reminders changed: the sync is never folded into a pending permission request. */
+  mutation?: boolean;
+}
+
 export interface ReminderService {
-  list(): Promise<unknown[]> | unknown[];
-  status(): Promise<ReminderStatus> | ReminderStatus;
-  synchronize(options?: { requestPermission?: boolean }): Promise<ReminderStatus>;
+  list(): ReminderRecord[];
+  status(): Promise<ReminderStatus>;
+  synchronize(options?: ReminderSyncOptions): Promise<ReminderStatus>;
   festivalsEnabled(): boolean;
+  /** The stored list as text, shown when it no longer reads back. */
+  storedText(): string | null;
   setFestivalsEnabled(on: boolean): Promise<ReminderStatus>;
   add(input: unknown): Promise<ReminderStatus>;
   setEnabled(id: string, on: boolean): Promise<ReminderStatus>;
   remove(id: string): Promise<ReminderStatus>;
+  /** Removes the stored list; the user's explicit way out of a damaged one. */
+  reset(): Promise<ReminderStatus>;
   requestPermission(): Promise<ReminderStatus>;
-  openSettings(): Promise<void>;
+  openSettings(): Promise<ReminderStatus>;
 }
 
 export interface StarFinder {
@@ -106,9 +117,13 @@ export interface CometLibraryController {
 }
 
 export interface AlmanacSupplement {
-  sync(date: string, options: { active: boolean; force?: boolean }): void;
+  sync(date: string, options?: { active?: boolean; force?: boolean }): Promise<void> | undefined;
   html(date: string): string;
+  activitiesHtml(date: string, kind: string, options?: { exclude?: readonly string[] }): string;
+  getState(): unknown;
   setExpanded(open: boolean): void;
+  refresh(): Promise<void> | undefined;
+  destroy(): void;
 }
 
 export interface WidgetSync {
@@ -118,21 +133,23 @@ export interface WidgetSync {
 
 export interface AppUpdaterState {
   shouldPrompt?: boolean;
-  retry?: string;
+  retry?: string | null;
   [extra: string]: unknown;
 }
 
 export interface AppUpdater {
   getState(): AppUpdaterState;
-  check(options?: { manual?: boolean }): Promise<void> | void;
-  start(): void;
-  resume(): void;
-  markPrompted(): void;
-  defer(): void;
-  download(options?: { confirmed?: boolean }): Promise<void> | void;
-  cancelDownload(): Promise<void> | void;
-  install(options?: { confirmed?: boolean }): Promise<void> | void;
-  dispose(): void;
+  /** An operation is in flight; a second one is refused. */
+  busy(): boolean;
+  check(options?: { manual?: boolean }): Promise<AppUpdaterState>;
+  start(): Promise<AppUpdaterState>;
+  resume(): Promise<AppUpdaterState>;
+  markPrompted(): Promise<AppUpdaterState>;
+  defer(): Promise<AppUpdaterState>;
+  download(options?: { confirmed?: boolean }): Promise<AppUpdaterState>;
+  cancelDownload(): Promise<AppUpdaterState>;
+  install(options?: { confirmed?: boolean }): Promise<AppUpdaterState>;
+  dispose(): Promise<AppUpdaterState>;
 }
 
 export interface ChartCaptureGesture {

@@ -2,6 +2,8 @@
 // Each starts as doing nothing and is wired here when its part lands.
 import type { ObserverLocation } from '../sky/observer-location';
 import type { SkyClock } from './state';
+import { refreshCurrentDoubleHour } from '../calendar/double-hours-panel';
+import { placeAlmanacSupplement } from '../services/supplement-placement';
 
 export interface ShellHooks {
   /** Puts the almanac supplement into the freshly drawn page. */
@@ -15,10 +17,10 @@ export interface ShellHooks {
 }
 
 export const hooks: ShellHooks = {
-  placeAlmanacSupplement() {},
+  placeAlmanacSupplement,
   scrollUnitStrip() {},
   unitFromStrip() {},
   refreshTraditionalSky() {},
   tickSkyClock() {},
-  refreshCurrentDoubleHour() {},
+  refreshCurrentDoubleHour,
 };

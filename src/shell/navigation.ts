@@ -4,6 +4,8 @@ import { errorText, shell } from './runtime';
 import { openSheet } from './sheet';
 import { moveDetail, type ReminderStatus } from './state';
 import { showToast } from './toast';
+import { renderUpdateContent } from '../services/updater-markup';
+import type { UpdateState } from '../services/app-updater';
 
 export function openDateDetail(date: string): void {
   moveDetail(shell().state, date);
@@ -86,7 +88,7 @@ export function openObservationForm(record?: unknown, fields?: unknown): void {
 /** Filled by the updater's screens; the sheet's container is rewritten on every state change. */
 export const updateSheet = {
   title: '应用更新',
-  content: (_state: unknown): string => '',
+  content: (state: unknown): string => renderUpdateContent(state as UpdateState),
 };
 
 export function openUpdateSheet(): void {

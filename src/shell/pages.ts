@@ -1,22 +1,21 @@
 // The page builders of each tab and of the date detail.
-import { pageHeading } from './markup';
-import { escapeHtml } from './escape';
 import type { TabId } from './state';
 import { shell } from './runtime';
 import { renderToolsPage } from './tools-page';
 import { renderMorePage } from './more-page';
-
-function placeholder(title: string): string {
-  return `${pageHeading(escapeHtml(title))}<section class="panel placeholder-panel"><p>${escapeHtml('此页内容即将上线。')}</p></section>`;
-}
+import { renderTodayPage } from '../calendar/today-page';
+import { renderCalendarPage } from '../calendar/calendar-page';
+import { renderDateDetailPage } from '../calendar/date-detail-page';
+import { renderRemindersPage } from '../calendar/reminder-page';
 
 export const pageBuilders: Record<TabId, () => string> = {
-  today: () => placeholder('今日'),
-  calendar: () => placeholder('日历'),
+  today: () => renderTodayPage(),
+  calendar: () => renderCalendarPage(),
   notebook: () => shell().features.notebook.page(),
   tools: () => renderToolsPage(),
-  reminders: () => placeholder('提醒'),
+  reminders: () => renderRemindersPage(),
   more: () => renderMorePage(),
 };
 
-export const detailPage = { render: (date: string): string => placeholder(date) };
+// The detail page reads its date from AppState, which is the date given here.
+export const detailPage = { render: (_date: string): string => renderDateDetailPage() };

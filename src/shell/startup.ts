@@ -17,6 +17,7 @@ import { createAlmanacSupplement } from '../services/almanac-supplement';
 import { createWidgetSync } from '../services/widget-sync';
 import { createContentService, configuredServiceBase } from '../services/content-service';
 import { createAppUpdater } from '../services/app-updater';
+import { handleSupplementToggle } from '../services/supplement-placement';
 import { createDaySwipeGesture } from './day-swipe';
 import { applyPalette, applyTextSize, applyTheme, currentPalette, readPalette, readTextSize, safeLocalStorage, themeMode } from './appearance';
 import { createTranslator, fillPlaceholders } from './translate';
@@ -42,6 +43,8 @@ import './appearance-actions';
 import './about-sheet';
 import './date-picker';
 import './calendar-actions';
+import '../services/updater-actions';
+import '../calendar/reminder-actions';
 
 const launchHoldMs = 720;
 const launchFadeMs = 280;
@@ -72,7 +75,7 @@ export function createShell(doc: Document = document, win: Window = window): She
   const today = todayIso();
   // Each callback reaches the shell only when called, after it is installed.
   const s = () => shell();
-  const reminders = createReminderService({ native: android });
+  const reminders = createReminderService({ storage, native: android });
   pluginHandle('NativeAppearance');
   let location;
   try {
@@ -144,7 +147,7 @@ export function createShell(doc: Document = document, win: Window = window): She
     getLocation: () => s().state.location,
     onRoute: (route: unknown) => shellCallbacks.openWidgetRoute(route),
   });
-  contentRef.current = createContentService({ base: () => configuredServiceBase(storage), online: () => isOnline(win), onChange: () => shellCallbacks.onContentServiceChange() });
+  contentRef.current = createContentService({ base: () => configuredServiceBase(storage), online: () => isOnline(win), onChange: () => onContentServiceChange() });
   const updater = createAppUpdater({
     plugin: pluginHandle('UpdateInstaller'),
     nativeAndroid: android,
@@ -188,6 +191,13 @@ export function createShell(doc: Document = document, win: Window = window): She
   return created;
 }
 
+/** The content service answered differently than before: the supplement and the widget follow. */
+function onContentServiceChange(): void {
+  const s = shell();
+  syncAlmanacSupplement();
+  if (s.widgetStarted) s.features.widget.sync();
+}
+
 function redrawToolsTab(): void {
   const { state } = shell();
   if (state.tab === 'tools' && state.detail === null && state.modal === null) renderApp({ keepScroll: true });
@@ -220,13 +230,7 @@ export function startApp(): void {
   });
   win.addEventListener('offline', () => syncAlmanacSupplement());
   win.addEventListener('online', () => syncAlmanacSupplement(true));
-  doc.addEventListener('toggle', (event) => {
-    const el = event.target as HTMLElement | null;
-    if (el instanceof HTMLDetailsElement && el.classList.contains('almanac-supplement')) {
-      f.supplement.setExpanded(el.open);
-      hooks.placeAlmanacSupplement();
-    }
-  }, true);
+  doc.addEventListener('toggle', handleSupplementToggle, true);
   s.darkQuery?.addEventListener('change', () => {
     if (themeMode() === 'system') {
       applyTheme();

@@ -1,0 +1,15 @@
+import * as A from 'astronomy-engine';
+import { apparentStarVector, StarIndex, mansionStarsOfDate } from '../src/sky/star-index';
+const star = StarIndex.find((s) => s.key === 'HIP36962')!;
+const t = Date.UTC(2024, 0, 24, 15);
+A.DefineStar(A.Body.Star1, star.ra / 15, star.dec, 1000);
+const v1 = A.GeoVector(A.Body.Star1, new Date(t), true);
+const v0 = A.GeoVector(A.Body.Star1, new Date(t), false);
+const ours = apparentStarVector({ ...star, pmRA: 0, pmDec: 0, epoch: 2000 }, t);
+console.log(A.AngleBetween(v1, ours) * 3600, A.AngleBetween(v0, ours) * 3600, A.AngleBetween(v0, v1) * 3600);
+const eq = A.Equator(A.Body.Star1, new Date(t), new A.Observer(0, 0, 0), true, true);
+const m = mansionStarsOfDate(t);
+const row = m[0];
+A.DefineStar(A.Body.Star2, 201.298333333 / 15, -11.161388889, 1000);
+const e2 = A.Equator(A.Body.Star2, new Date(t), new A.Observer(0, 0, 0), true, true);
+console.log(row.ra, e2.ra * 15, (row.ra - e2.ra * 15) * 3600);

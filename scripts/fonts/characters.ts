@@ -1,0 +1,79 @@
+// Gathers the characters the app can draw: the string literals of its source, the string values of
+// the generated tables and the names inside the calendar library.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import ts from 'typescript';
+
+/** Always kept: printable ASCII and the punctuation and signs the screens format numbers with. */
+export const baseCharacters =
+  Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('') +
+  '\u00a0·°′″−–—±×÷…‘’“”〇、。，．：；！？（）《》〈〉「」『』【】〔〕～￥％＋－＝／０１２３４５６７８９';
+
+function addText(set: Set<string>, text: string): void {
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    // Control characters and lone surrogates never reach a glyph.
+    if (code < 0x20 || (code >= 0x7f && code < 0xa0) || (code >= 0xd800 && code <= 0xdfff)) continue;
+    set.add(ch);
+  }
+}
+
+/** The cooked text of every string literal and template piece of a script. */
+export function scriptLiteralCharacters(source: string, fileName = 'source.ts', set = new Set<string>()): Set<string> {
+  const kind = /\.(c|m)?js$/.test(fileName) ? ts.ScriptKind.JS : ts.ScriptKind.TS;
+  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, false, kind);
+  const visit = (node: ts.Node): void => {
+    if (ts.isStringLiteralLike(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) {
+      addText(set, node.text);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return set;
+}
+
+/** Every string value (not key) of a JSON text. */
+export function jsonStringCharacters(text: string, set = new Set<string>()): Set<string> {
+  const visit = (value: unknown): void => {
+    if (typeof value === 'string') addText(set, value);
+    else if (Array.isArray(value)) value.forEach(visit);
+    else if (value && typeof value === 'object') Object.values(value).forEach(visit);
+  };
+  visit(JSON.parse(text));
+  return set;
+}
+
+/** Characters outside ASCII in a markup or style text (tags and rules are ASCII anyway). */
+export function plainTextCharacters(text: string, set = new Set<string>()): Set<string> {
+  addText(set, text);
+  return set;
+}
+
+export function listFiles(dir: string, accept: (file: string) => boolean): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir).sort()) {
+    const path = join(dir, entry);
+    if (statSync(path).isDirectory()) out.push(...listFiles(path, accept));
+    else if (accept(path)) out.push(path);
+  }
+  return out;
+}
+
+const isTest = (file: string) => /\.test\.ts$/.test(file) || /[\\/]test-shell\.ts$/.test(file);
+
+/** The source texts of the app: literals of its scripts, and its style sheets and components as text. */
+export function sourceCharacters(srcDir: string, set = new Set<string>()): Set<string> {
+  for (const file of listFiles(srcDir, (f) => ['.ts', '.vue', '.css'].includes(extname(f)) && !isTest(f))) {
+    const text = readFileSync(file, 'utf8');
+    if (extname(file) === '.ts') scriptLiteralCharacters(text, file, set);
+    else plainTextCharacters(text, set);
+  }
+  return set;
+}
+
+/** A sorted text of the characters, so equal sets give equal texts. */
+export function characterText(...sets: Iterable<string>[]): string {
+  const all = new Set<string>();
+  for (const s of sets) for (const ch of s) all.add(ch);
+  return [...all].sort((a, b) => (a.codePointAt(0) ?? 0) - (b.codePointAt(0) ?? 0)).join('');
+}
