@@ -249,11 +249,11 @@ function groupsOf(luminaries: readonly SkyLuminary[]): readonly SameMansionGroup
  */
 export function computeSkyState(
   bounds: DayBounds,
-  instant: number | Date = bounds.noon,
+  instant?: number | Date,
   contacts?: readonly StarContactEvent[],
 ): SkyState {
   checkBounds(bounds);
-  const ms = toInstantMs(instant);
+  const ms = toInstantMs(instant ?? bounds.noon);
   if (ms < bounds.start || ms >= bounds.end) throw new RangeError(outsideDayMessage);
   const stars = mansionStarsOfDate(ms);
   const positions = SevenLuminaries.map((l) => computeLuminaryPosition(l, ms, stars));

@@ -1,6 +1,6 @@
 import { Body, Illumination, MoonPhase, SearchAltitude, SearchMoonPhase, SearchMoonQuarter, SearchRiseSet } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
-import { rangeMessage } from '../calendar/iso-date';
+import { formatMessage, invalidDateMessage } from '../calendar/iso-date';
 import { observerOfLocation } from './altitude';
 import { CityList, DefaultLocation, latitudeMessage, validateObserverLocation } from './observer-location';
 import { computeSkyDay, daylightDuration, moonPhaseName, riseSetTimes } from './sky-day';
@@ -144,9 +144,8 @@ describe('sky day', () => {
 
   it('passes on the errors of the place and the date', () => {
     expect(() => computeSkyDay('2024-05-01', { ...DefaultLocation, latitude: 91 })).toThrow(latitudeMessage);
-    expect(() => computeSkyDay('10000-01-01')).toThrow(RangeError);
-    expect(() => computeSkyDay('0000-12-31')).toThrow();
-    expect(rangeMessage).toBeTruthy();
+    expect(() => computeSkyDay('10000-01-01')).toThrow(formatMessage);
+    expect(() => computeSkyDay('0000-12-31')).toThrow(invalidDateMessage);
   });
 
   it.each([

@@ -72,9 +72,15 @@ describe('month events', () => {
   });
 
   it('finds the same conjunctions as an hourly scan of the Moon–planet longitude difference', () => {
-    for (const month of [1, 6, 11]) {
-      const window = monthWindow(2025, month);
-      const found = monthSkyEvents(2025, month).filter((e) => e.type === 'conjunction');
+    for (const [year, month] of [
+      [2025, 1],
+      [2025, 6],
+      [2025, 11],
+      [1, 3],
+      [9999, 8],
+    ]) {
+      const window = monthWindow(year, month);
+      const found = monthSkyEvents(year, month).filter((e) => e.type === 'conjunction');
       const expected: string[] = [];
       for (const [body, name] of [
         ['Mercury', '水星'],

@@ -56,6 +56,39 @@ const fiveMinutesMs = 5 * 60_000;
 const twoDaysMs = 2 * dayMs;
 
 const monthCache = createBoundedCache<string, readonly SkyEvent[]>(24);
+
+interface Found<T> {
+  readonly from: number;
+  readonly found: T;
+  readonly peak: number;
+}
+
+/**
+ * Eclipse searches are the dearest part of a month; neighbouring windows overlap, so a search
+ * from any instant between an earlier start and the eclipse it found has the same answer.
+ */
+function createSeriesMemo<T>(search: (from: AstroTime) => T, next: (previous: T) => T, peakOf: (found: T) => number) {
+  const known: Found<T>[] = [];
+  const remember = (from: number, found: T): T => {
+    known.push({ from, found, peak: peakOf(found) });
+    if (known.length > 16) known.shift();
+    return found;
+  };
+  return {
+    first(from: number): T {
+      const hit = known.find((k) => k.from <= from && from <= k.peak);
+      return hit ? hit.found : remember(from, search(astroTime(from)));
+    },
+    after(previous: T): T {
+      const peak = peakOf(previous);
+      const hit = known.find((k) => k.from === peak);
+      return hit ? hit.found : remember(peak, next(previous));
+    },
+  };
+}
+
+const solarSeries = createSeriesMemo(SearchGlobalSolarEclipse, (e) => NextGlobalSolarEclipse(e.peak), (e) => e.peak.date.getTime());
+const lunarSeries = createSeriesMemo(SearchLunarEclipse, (e) => NextLunarEclipse(e.peak), (e) => e.peak.date.getTime());
 const localEclipseCache = createBoundedCache<string, LocalSolarEclipseInfo | null>(64);
 
 export interface MonthWindow {
@@ -110,13 +143,13 @@ function rootBetween(body: string, from: number, to: number, atFrom: number): nu
   }
 }
 
-const nodeStepMs = 2 * dayMs;
-// Far above the error of the interpolated planet longitudes (well under 0.001°): a grid value
-// this close to 0 is taken exactly, so every sign the crossing test reads is the exact one.
+// Far above the error of the interpolated longitudes (about 0.001° for the Moon from daily values,
+// far less for a planet from values two days apart): a grid value this close to 0 is taken
+// exactly, so every sign the crossing test reads is the exact one.
 const exactBand = 1;
 
-/** A planet's ecliptic longitude over the window, from exact values every two days (cubic). */
-function planetLongitudes(body: string, window: MonthWindow): (ms: number) => number {
+/** A body's ecliptic longitude over the window, cubic through exact values `nodeStepMs` apart. */
+function longitudeCurve(body: string, window: MonthWindow, nodeStepMs: number): (ms: number) => number {
   const first = window.start - nodeStepMs;
   const count = Math.ceil((window.end + nodeStepMs - first) / nodeStepMs) + 1;
   const values: number[] = [];
@@ -142,10 +175,11 @@ function conjunctions(window: MonthWindow): SkyEvent[] {
   const steps: number[] = [];
   for (let t = window.start; t < window.end; t += stepMs) steps.push(t);
   steps.push(window.end);
-  const moon = steps.map((t) => pairLongitudeOf('Moon', t));
+  const moonCurve = longitudeCurve('Moon', window, dayMs);
+  const moon = steps.map(moonCurve);
   const events: SkyEvent[] = [];
   for (const planet of ConjunctionPlanets) {
-    const approximate = planetLongitudes(planet.body, window);
+    const approximate = longitudeCurve(planet.body, window, 2 * dayMs);
     const lead = steps.map((t, k) => {
       const near = signedAngleDiff(moon[k], approximate(t));
       return Math.abs(near) < exactBand ? moonLead(planet.body, t) : near;
@@ -184,19 +218,19 @@ function oppositions(window: MonthWindow): SkyEvent[] {
 
 function solarEclipses(window: MonthWindow): SkyEvent[] {
   const events: SkyEvent[] = [];
-  let eclipse = SearchGlobalSolarEclipse(astroTime(window.start));
+  let eclipse = solarSeries.first(window.start);
   while (eclipse.peak.date.getTime() < window.end) {
     const time = eclipse.peak.date.getTime();
     const name = `日${kindNames[eclipse.kind]}食`;
     events.push(Object.freeze({ id: eventId('solar-eclipse', name, time), type: 'solar-eclipse', name, time, kind: eclipse.kind }));
-    eclipse = NextGlobalSolarEclipse(eclipse.peak);
+    eclipse = solarSeries.after(eclipse);
   }
   return events;
 }
 
 function lunarEclipses(window: MonthWindow): SkyEvent[] {
   const events: SkyEvent[] = [];
-  let eclipse = SearchLunarEclipse(astroTime(window.start));
+  let eclipse = lunarSeries.first(window.start);
   while (eclipse.peak.date.getTime() < window.end) {
     const time = eclipse.peak.date.getTime();
     const name = eclipse.kind === 'penumbral' ? penumbralEclipseName : `月${kindNames[eclipse.kind]}食`;
@@ -210,7 +244,7 @@ function lunarEclipses(window: MonthWindow): SkyEvent[] {
         halfDuration: eclipse.sd_penum * 60_000,
       }),
     );
-    eclipse = NextLunarEclipse(eclipse.peak);
+    eclipse = lunarSeries.after(eclipse);
   }
   return events;
 }

@@ -82,23 +82,23 @@ describe('closest approach within a day', () => {
 });
 
 describe('star contacts', () => {
-  const bounds = dayBounds('2024-01-24', 'Asia/Shanghai');
-  const state = computeSkyState(bounds, bounds.noon);
-
-  it('finds the Moon near 五诸侯四 at the time and distance the library gives, its name without qualifier', () => {
-    const star = StarIndex.find((s) => s.key === 'HIP36962')!;
-    const contact = state.contacts.find((c) => c.targetKey === 'HIP36962');
-    const brute = bruteApproach('Moon', star, bounds, 20_000);
+  it.each([
+    ['2024-01-24', 'Moon', 'HIP36962', '月近五诸侯四', '五诸侯四[井宿]', 'star'],
+    ['2026-06-20', 'Venus', 'DSO:NGC2632', '太白近积尸', '积尸(鬼宿)', 'cluster'],
+  ])('on %s finds %s near %s where the library puts the closest approach', (iso, body, key, name, starName, kind) => {
+    const day = dayBounds(iso, 'Asia/Shanghai');
+    const star = StarIndex.find((s) => s.key === key)!;
+    const contact = computeSkyState(day, day.noon).contacts.find((c) => c.targetKey === key && c.body === body);
+    const brute = bruteApproach(body, star, day, 20_000);
     expect(contact).toMatchObject({
       type: 'star-contact',
-      body: 'Moon',
-      name: '月近五诸侯四',
-      star: '五诸侯四[井宿]',
-      kind: 'star',
+      name,
+      star: starName,
+      kind,
       memberships: star.memberships,
-      id: `star-Moon-HIP36962-${Math.floor(contact!.time / 1000)}`,
+      id: `star-${body}-${key}-${Math.floor(contact!.time / 1000)}`,
     });
-    expect(Math.abs(contact!.time - brute.time)).toBeLessThan(20_000);
+    expect(Math.abs(contact!.time - brute.time)).toBeLessThan(body === 'Moon' ? 20_000 : 300_000);
     expect(contact!.separation).toBeCloseTo(brute.angle, 4);
   });
 
