@@ -2,5 +2,5 @@
 import type { CometLibraryController } from '../shell/features';
 
 export function createCometLibraryController(_options: Record<string, unknown> = {}): CometLibraryController {
-  return { action: () => false };
+  return { action: () => false, keydown: () => false };
 }

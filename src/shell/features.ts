@@ -114,6 +114,7 @@ export interface ObservingTools {
 
 export interface CometLibraryController {
   action: ActionHandler;
+  keydown(event: KeyboardEvent): boolean;
 }
 
 export interface AlmanacSupplement {

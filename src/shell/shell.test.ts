@@ -190,7 +190,7 @@ describe('click dispatch', () => {
   it('ignores a disabled action and offers actions to the features in order', async () => {
     const order: string[] = [];
     const s = installTestShell();
-    s.features.comets = { action: () => (order.push('comets'), false) };
+    s.features.comets = { action: () => (order.push('comets'), false), keydown: () => false };
     s.features.disc = { ...s.features.disc, action: async () => (order.push('disc'), false) };
     s.features.starFinder = { ...s.features.starFinder, action: async () => (order.push('finder'), true) };
     s.features.observingTools = { ...s.features.observingTools, handleAction: () => (order.push('tools'), true) };
@@ -208,6 +208,7 @@ describe('click dispatch', () => {
       action: () => {
         throw new RangeError('out');
       },
+      keydown: () => false,
     };
     document.getElementById('app')!.innerHTML = '<button data-action="z">z</button>';
     await handleClick({ target: document.querySelector('button') } as unknown as MouseEvent);
@@ -238,5 +239,38 @@ describe('start-up', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('keys', () => {
+  it.each([
+    ['meridian-body-select', 'data-body="Mars"', 'selectChartBody', 'Mars'],
+    ['atlas-mansion-select', 'data-mansion-name="角"', 'selectRange', 'mansion'],
+    ['meridian-select', 'data-official-key="角宿"', 'selectOfficialGroup', '角宿'],
+  ])('Enter on a chart item %s selects without opening', async (action, attrs, fn, first) => {
+    const { handleKeydown, chartSelection } = await import('./keys');
+    installTestShell();
+    const calls: unknown[][] = [];
+    const spy = vi.spyOn(chartSelection, fn as 'selectRange').mockImplementation((...args: unknown[]) => void calls.push(args));
+    document.getElementById('app')!.innerHTML = `<svg><g role="button" tabindex="0" data-action="${action}" ${attrs}><circle/></g></svg>`;
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    document.querySelector('g')!.dispatchEvent(event);
+    handleKeydown(Object.defineProperty(event, 'target', { value: document.querySelector('g') }));
+    expect(calls[0][0]).toBe(first);
+    expect(event.defaultPrevented).toBe(true);
+    spy.mockRestore();
+  });
+
+  it('Escape does nothing on a plain tab without a sheet, a detail or a saved sky view', async () => {
+    const { handleKeydown } = await import('./keys');
+    const s = installTestShell();
+    s.state.tab = 'calendar';
+    renderApp();
+    handleKeydown(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(s.state.tab).toBe('calendar');
+    s.state.detail = '2024-03-06';
+    handleKeydown(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(s.state.detail).toBeNull();
+    expect(s.state.tab).toBe('calendar');
   });
 });
