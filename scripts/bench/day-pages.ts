@@ -38,7 +38,8 @@ async function measureInPage(count: number): Promise<Figures> {
   const tab = (id: string) => click(`.tab-button[data-tab="${id}"]`);
   const jumpMonths = async (years: number) => {
     // the month title opens the date jump; a far year gives months nobody has drawn yet
-    await timed(click('.month-title'));
+    click('.month-title')();
+    await new Promise((done) => setTimeout(done, 0));
     const form = document.getElementById('date-form') as HTMLFormElement;
     (form.elements.namedItem('dateYear') as HTMLInputElement).value = String(years);
     await timed(() => form.requestSubmit());
