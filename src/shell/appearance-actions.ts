@@ -53,3 +53,13 @@ shellActions[versionTapAction] = () => {
     showToast(s.t('网页设置已开启'));
   }
 };
+
+export const webSettingsLockAction = 'web-settings-lock';
+
+shellActions[webSettingsLockAction] = () => {
+  const s = shell();
+  s.features.webSettings.lock();
+  closeSheet();
+  renderApp({ keepScroll: true });
+  showToast(s.t('网页设置已关闭'));
+};

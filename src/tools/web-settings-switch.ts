@@ -22,14 +22,20 @@ export function createWebSettingsSwitch({ storage = null, clock = Date.now }: We
   return {
     allowed: () => on,
     tap() {
+      if (on) return false;
       const now = clock();
-      if (on || !Number.isFinite(now)) return false;
+      if (!Number.isFinite(now)) {
+        count = 0;
+        last = Number.NaN;
+        return false;
+      }
       // a long pause or a clock that went back starts the count again
       count = Number.isFinite(last) && now >= last && now - last <= maxGapMs ? count + 1 : 1;
       last = now;
       if (count < tapsNeeded) return false;
       on = true;
       count = 0;
+      last = Number.NaN;
       try {
         storage?.setItem(webSettingsKey, 'enabled');
       } catch {
@@ -40,6 +46,7 @@ export function createWebSettingsSwitch({ storage = null, clock = Date.now }: We
     lock() {
       on = false;
       count = 0;
+      last = Number.NaN;
       try {
         storage?.removeItem(webSettingsKey);
       } catch {
