@@ -38,6 +38,8 @@ const generator: Generator = {
   inputs: () => [
     join(pkg('tyme4ts'), 'LICENSE'),
     join(pkg('vue'), 'LICENSE'),
+    join(pkg('@capacitor/core'), 'LICENSE'),
+    join(pkg('@capacitor/app'), 'LICENSE'),
     join(pkg('@fontsource/lxgw-wenkai'), 'LICENSE'),
     join(pkg('astronomy-engine'), 'package.json'),
     join(dataDir(), 'stars', 'SOURCE.md'),
@@ -51,7 +53,11 @@ const generator: Generator = {
     const author = typeof astro.author === 'string' ? astro.author : astro.author?.name ?? 'the authors';
     if (astro.license !== 'MIT') throw new Error(`astronomy-engine: unexpected licence ${astro.license}`);
     write(noticeFiles.astronomy, mitLicence(author));
-    write(noticeFiles.screens, readFileSync(join(pkg('vue'), 'LICENSE'), 'utf8'));
+    // the native bridge ships in the same bundle as the screens framework, so it is credited beside it
+    const bridge = ['@capacitor/core', '@capacitor/app']
+      .map((name) => `${name} ${packageJson(name).version}\n\n${readFileSync(join(pkg(name), 'LICENSE'), 'utf8').trim()}`)
+      .join('\n\n');
+    write(noticeFiles.screens, `${readFileSync(join(pkg('vue'), 'LICENSE'), 'utf8').trim()}\n\n\n${bridge}`);
     write(noticeFiles.skyChartData, `Star positions, magnitudes and cross-identifications used by the sky charts.\n\n${sourceNote('stars')}`);
     write(noticeFiles.comets, `Comet orbital elements.\n\n${sourceNote('comets')}`);
   },

@@ -29,7 +29,7 @@ export const licenseNotices: ReadonlyArray<Readonly<{ heading: string; path: str
   { heading: 'astronomy-engine 2.1.19', path: 'licenses/astronomy-engine.txt' },
   { heading: 'Chinese star names', path: starNamesNoticePath },
   { heading: 'Observation locations', path: locationNoticePath },
-  { heading: 'Vue (screens framework)', path: 'licenses/vue.txt' },
+  { heading: 'Vue (screens framework) and Capacitor (native bridge)', path: 'licenses/vue.txt' },
   { heading: 'Celestial disc data', path: 'licenses/sky-chart-data.txt' },
   { heading: 'Comet data', path: 'licenses/comet-data.txt' },
 ]);
