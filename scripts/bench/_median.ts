@@ -13,3 +13,9 @@ export function medianMs(runs: number, fn: (i: number) => void): number {
 export function report(label: string, ms: number, unit = 'ms'): void {
   console.log(`${label}: ${ms < 0.1 ? ms.toFixed(4) : ms.toFixed(2)} ${unit}`);
 }
+
+/** Median of measured values (ms or any unit). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}

@@ -1,11 +1,7 @@
 // Day pages in Chromium on the built app: full renders of the today page and the calendar tab with a
 // cold and a warm day cache, and the time from a swipe's release to the new day drawn.
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/chromium';
-import { repoRoot } from '../paths';
-import { startStaticServer } from '../static-server';
-import { report } from './_median';
+import { openBuiltApp } from './_browser';
+import { report, median } from './_median';
 
 const runs = 50;
 const frameMs = 16;
@@ -102,24 +98,10 @@ async function measureInPage(count: number): Promise<Figures> {
   return figures;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function main(): Promise<void> {
-  const { server, url } = await startStaticServer([{ prefix: '/', dir: resolve(repoRoot, 'dist') }]);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] });
+  const { page, errors, close } = await openBuiltApp();
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', reducedMotion: 'reduce' });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(url);
-    await page.waitForSelector('.today-page');
-    await page.waitForFunction(() => !document.querySelector('.launch-screen'));
-    // the script runner names functions through a helper the page does not have
-    await page.evaluate('globalThis.__name = (fn) => fn');
     const figures = await page.evaluate(measureInPage, runs);
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
     report(`renderApp, today page, warm day cache (median of ${runs})`, median(figures.todayWarm));
@@ -134,8 +116,7 @@ async function main(): Promise<void> {
       console.log(`${label} warm render ${ms <= frameMs ? 'within' : 'OVER'} one ${frameMs} ms frame`);
     }
   } finally {
-    await browser.close();
-    server.close();
+    await close();
   }
 }
 

@@ -4,6 +4,8 @@ import type { ObserverLocation } from '../sky/observer-location';
 import type { SkyClock } from './state';
 import { refreshCurrentDoubleHour } from '../calendar/double-hours-panel';
 import { placeAlmanacSupplement } from '../services/supplement-placement';
+import { refreshTraditionalSky, tickSkyClock } from '../sky/sky-tab';
+import { scrollUnitStrip, unitFromStrip } from '../sky/sky-time';
 
 export interface ShellHooks {
   /** Puts the almanac supplement into the freshly drawn page. */
@@ -18,9 +20,9 @@ export interface ShellHooks {
 
 export const hooks: ShellHooks = {
   placeAlmanacSupplement,
-  scrollUnitStrip() {},
-  unitFromStrip() {},
-  refreshTraditionalSky() {},
-  tickSkyClock() {},
+  scrollUnitStrip: () => scrollUnitStrip(),
+  unitFromStrip,
+  refreshTraditionalSky: (detail, location, now, skyClock) => refreshTraditionalSky(detail, location, now, skyClock),
+  tickSkyClock: (detail, location, now, skyClock) => tickSkyClock(detail, location, now, skyClock),
   refreshCurrentDoubleHour,
 };

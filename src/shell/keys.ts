@@ -1,8 +1,9 @@
 import { navigateBack } from './back';
 import { shell } from './runtime';
+import { handleSkyTimeStripKey } from '../sky/sky-time';
 
-/** Key handlers that other parts add after the comet library's (the sky time unit strip). */
-export const keyRoutes: Array<(event: KeyboardEvent) => boolean> = [];
+/** Key handlers that run after the comet library's: first the sky time unit strip. */
+export const keyRoutes: Array<(event: KeyboardEvent) => boolean> = [handleSkyTimeStripKey];
 
 /** Selection on the charts; wired by the chart views. Keys select without opening. */
 export const chartSelection = {

@@ -1,5 +1,7 @@
+import type { WidgetRouteName } from '../services/widget-snapshot';
+
 /** Shell operations handed to features at creation and provided by later modules. */
 export const shellCallbacks = {
   openLocationSheet: (): void => undefined,
-  openWidgetRoute: (_route: unknown): void => undefined,
+  openWidgetRoute: (_route: WidgetRouteName, _at: unknown, _locationKey: unknown): void => undefined,
 };

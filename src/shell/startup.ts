@@ -15,6 +15,7 @@ import { createChartCaptureGesture, createChartExplorerController, chartExplorer
 import { createCometLibraryController } from '../comets/comet-library';
 import { createAlmanacSupplement } from '../services/almanac-supplement';
 import { createWidgetSync } from '../services/widget-sync';
+import type { HomeScreenWidgetPlugin } from '../platform/plugins/home-screen-widget';
 import { createContentService, configuredServiceBase } from '../services/content-service';
 import { createAppUpdater } from '../services/app-updater';
 import { handleSupplementToggle } from '../services/supplement-placement';
@@ -39,12 +40,14 @@ import { refreshForNewDay } from './day-rollover';
 import { hooks } from './hooks';
 import { shellCallbacks } from './startup-callbacks';
 import './place-actions';
+import './widget-route';
 import './appearance-actions';
 import './about-sheet';
 import './date-picker';
 import './calendar-actions';
 import '../services/updater-actions';
 import '../calendar/reminder-actions';
+import '../sky/sky-tab-actions';
 
 const launchHoldMs = 720;
 const launchFadeMs = 280;
@@ -142,10 +145,10 @@ export function createShell(doc: Document = document, win: Window = window): She
     onChange: () => hooks.placeAlmanacSupplement(),
   });
   const widget = createWidgetSync({
-    plugin: pluginHandle('HomeScreenWidget'),
+    plugin: pluginHandle<HomeScreenWidgetPlugin>('HomeScreenWidget'),
     native: android,
     getLocation: () => s().state.location,
-    onRoute: (route: unknown) => shellCallbacks.openWidgetRoute(route),
+    onRoute: (route, at, locationKey) => shellCallbacks.openWidgetRoute(route, at, locationKey),
   });
   contentRef.current = createContentService({ base: () => configuredServiceBase(storage), online: () => isOnline(win), onChange: () => onContentServiceChange() });
   const updater = createAppUpdater({

@@ -214,7 +214,8 @@ export function describePlanetMotion(body: string, speed: number, sunGap: number
   return Object.freeze({ speed, sunGap, retro, station, hidden, direction, pace, label });
 }
 
-function checkBounds(bounds: DayBounds): void {
+/** Refuses day bounds that are not a finite, ordered span. */
+export function checkBounds(bounds: DayBounds): void {
   const ok =
     bounds !== null &&
     typeof bounds === 'object' &&

@@ -1,0 +1,38 @@
+// Opens the built app in Chromium for benchmarks that measure inside the page.
+import { resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../../e2e/chromium';
+import { repoRoot } from '../paths';
+import { startStaticServer } from '../static-server';
+
+export interface BenchPage {
+  page: Page;
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** The built app on a phone-sized page, launch screen gone, ready for page.evaluate. */
+export async function openBuiltApp(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<BenchPage> {
+  const { server, url } = await startStaticServer([{ prefix: '/', dir: resolve(repoRoot, 'dist') }]);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const close = async () => {
+    await browser.close();
+    server.close();
+  };
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', reducedMotion: 'reduce' });
+    await prepare?.(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(url);
+    await page.waitForSelector('.today-page');
+    await page.waitForFunction(() => !document.querySelector('.launch-screen'));
+    // the script runner names functions through a helper the page does not have
+    await page.evaluate('globalThis.__name = (fn) => fn');
+    return { page, errors, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

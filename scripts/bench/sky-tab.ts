@@ -1,0 +1,130 @@
+// The sky tab: the chart data of an instant in Node (a day not seen before, and another instant of a
+// day whose transits are known), then in Chromium on the built app the tab's first render, a redraw
+// of its live part and the 1-second patch of its clock.
+import { openBuiltApp } from './_browser';
+import { addDaysChecked } from '../../src/calendar/iso-date';
+import { computeMeridianChart } from '../../src/sky/chart-data';
+import { DefaultLocation } from '../../src/sky/observer-location';
+import { dayBounds } from '../../src/sky/zoned-time';
+import { medianMs, report, median } from './_median';
+
+const nodeRuns = 40;
+const pageRuns = 30;
+const tickRuns = 400;
+const tickBatch = 20;
+
+function chartDataFigures(): void {
+  const zone = DefaultLocation.timeZone;
+  const days = Array.from({ length: nodeRuns + 5 }, (_, i) => dayBounds(addDaysChecked('2031-01-01', i * 3), zone));
+  // warm the code paths on days that are not measured
+  for (let i = 0; i < 5; i += 1) computeMeridianChart(days[nodeRuns + i], DefaultLocation);
+  const cold = medianMs(nodeRuns, (i) => computeMeridianChart(days[i], DefaultLocation, days[i].noon));
+  const cached = medianMs(nodeRuns, (i) => computeMeridianChart(days[0], DefaultLocation, days[0].start + (i + 1) * 60_000));
+  const widget = medianMs(nodeRuns, (i) =>
+    computeMeridianChart(days[1], DefaultLocation, days[1].start + (i + 1) * 60_000, { includeTransits: false }),
+  );
+  report(`MeridianChartData, a new day and place with transits (cold, median of ${nodeRuns})`, cold);
+  report(`MeridianChartData, another instant of a day with its transit table (cached, median of ${nodeRuns})`, cached);
+  report(`MeridianChartData without transits, as the widget asks (median of ${nodeRuns})`, widget);
+}
+
+interface Figures {
+  tabCached: number[];
+  tabNewDay: number[];
+  redraw: number[];
+  tick: number[];
+}
+
+type Tick = () => void;
+
+// Runs before the app: keeps the app's 1 s and 60 s timer callbacks so they can be timed directly,
+// and lets the page's notion of now be moved by a whole second.
+function captureTimers(): void {
+  const w = window as unknown as { __timers: Record<number, Tick>; __offset: number };
+  w.__timers = {};
+  w.__offset = 0;
+  const realNow = Date.now.bind(Date);
+  Date.now = () => realNow() + w.__offset;
+  const original = window.setInterval.bind(window);
+  window.setInterval = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+    if (typeof handler === 'function' && (timeout === 1000 || timeout === 60000)) w.__timers[timeout] = handler as Tick;
+    return original(handler, timeout, ...rest);
+  }) as typeof window.setInterval;
+}
+
+async function measureInPage({ runs, ticks, tickBatch }: { runs: number; ticks: number; tickBatch: number }): Promise<Figures> {
+  const w = window as unknown as { __timers: Record<number, Tick>; __offset: number };
+  const root = document.getElementById('app') as HTMLElement;
+  const timed = (trigger: () => void): Promise<number> =>
+    new Promise((done) => {
+      const start = performance.now();
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        done(performance.now() - start);
+      });
+      observer.observe(root, { childList: true });
+      trigger();
+    });
+  const click = (selector: string) => () => (document.querySelector(selector) as HTMLElement).click();
+  const figures: Figures = { tabCached: [], tabNewDay: [], redraw: [], tick: [] };
+
+  await timed(click('[data-action="sky-detail"]'));
+  // the sky tab of a day whose sky is known: from the almanac tab back to the sky tab
+  for (let i = 0; i < runs + 3; i += 1) {
+    await timed(click('[data-action="detail-tab"][data-tab="almanac"]'));
+    const ms = await timed(click('[data-action="detail-tab"][data-tab="sky"]'));
+    if (i >= 3) figures.tabCached.push(ms);
+  }
+  // the sky tab of a day not drawn before
+  for (let i = 0; i < runs; i += 1) figures.tabNewDay.push(await timed(click('[data-action="detail-day-next"]')));
+  // back to today for a live tab
+  await timed(click('[data-action="close-detail"]'));
+  await timed(click('[data-action="sky-detail"]'));
+
+  const minute = w.__timers[60000];
+  const second = w.__timers[1000];
+  for (let i = 0; i < runs + 3; i += 1) {
+    const start = performance.now();
+    minute();
+    if (i >= 3) figures.redraw.push(performance.now() - start);
+  }
+  // one call is below the timer's resolution: time batches, every call showing another second
+  const title = () => document.querySelector('.luminary-title small')?.textContent;
+  const before = title();
+  for (let b = 0; b < ticks / tickBatch; b += 1) {
+    const start = performance.now();
+    for (let i = 0; i < tickBatch; i += 1) {
+      w.__offset = ((b * tickBatch + i) % 2) * 1000 + 1000;
+      second();
+    }
+    figures.tick.push((performance.now() - start) / tickBatch);
+  }
+  w.__offset = 0;
+  if (title() === before) throw new Error('the 1 s tick did not patch the clock');
+  return figures;
+}
+
+
+async function pageFigures(): Promise<void> {
+  const { page, errors, close } = await openBuiltApp((context) => context.addInitScript(captureTimers));
+  try {
+    const figures = await page.evaluate(measureInPage, { runs: pageRuns, ticks: tickRuns, tickBatch });
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    report(`sky tab first render, its day's sky known (median of ${pageRuns})`, median(figures.tabCached));
+    report(`sky tab first render, a day not drawn before (median of ${pageRuns})`, median(figures.tabNewDay));
+    report(`60 s tick with the live part of the sky tab redrawn (median of ${pageRuns})`, median(figures.redraw));
+    report(`1 s tick patching the live clock texts (median of ${tickRuns / tickBatch} batches of ${tickBatch})`, median(figures.tick));
+  } finally {
+    await close();
+  }
+}
+
+async function main(): Promise<void> {
+  chartDataFigures();
+  await pageFigures();
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
