@@ -44,9 +44,10 @@ export function openSheet(title: string, body: string): void {
   s.win.requestAnimationFrame(() => {
     const sheet = overlay.querySelector<HTMLElement>('.sheet');
     if (!sheet) return;
+    // a form's first field is the control the user came for; otherwise the sheet's first button
     const preferred =
       sheet.querySelector<HTMLElement>('.sheet-body [data-autofocus]') ??
-      sheet.querySelector<HTMLElement>('.sheet-body button:not([disabled])') ??
+      sheet.querySelector<HTMLElement>('.sheet-body form input:not([disabled]):not([type="hidden"]), .sheet-body form select:not([disabled]), .sheet-body form textarea:not([disabled])') ??
       sheet.querySelector<HTMLElement>('button');
     preferred?.focus({ preventScroll: true });
   });
