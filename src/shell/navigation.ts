@@ -1,4 +1,5 @@
-import { parseIsoDate, todayIso } from '../calendar/iso-date';
+import { todayIso } from '../calendar/iso-date';
+import { getDayRecord } from '../calendar/day-record';
 import { renderApp } from './render';
 import { errorText, shell } from './runtime';
 import { openSheet } from './sheet';
@@ -14,7 +15,7 @@ export function openDateDetail(date: string): void {
 /** Shows a date on the today page; a date outside the supported range throws a RangeError. */
 export function setTodayPageDate(date: string): void {
   const { state } = shell();
-  parseIsoDate(date);
+  getDayRecord(date, { includeAlmanac: false });
   state.todayDate = date;
   state.todayFollowsToday = date === todayIso();
   renderApp({ keepScroll: true });
