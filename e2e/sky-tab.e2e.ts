@@ -87,7 +87,7 @@ describe('the sky tab', () => {
       const host = stars.reduce((best, star) => (east(star.ra) < east(best.ra) ? star : best));
       const marsRow = page.locator('.luminary-row[data-body="Mars"] .luminary-mansion');
       const [mansionText] = (await marsRow.innerText()).split('\n');
-      expect(mansionText).toBe(`${host.name}宿 ${east(host.ra).toFixed(2)}°`);
+      expect(mansionText).toBe(`${host.name}宿 ${east(host.ra).toFixed(2)}`);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

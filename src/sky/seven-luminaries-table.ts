@@ -28,7 +28,7 @@ function row(l: SkyLuminary): string {
     `<div class="luminary-row sky-attribute"${colour ? ` ${colour}` : ''} data-body="${escapeHtml(l.body)}" role="button" tabindex="0" ` +
     `data-action="meridian-body-select" aria-label="${escapeHtml(`选择${l.name}`)}">` +
     `<span class="luminary-name"><strong>${escapeHtml(l.name)}</strong><small>${escapeHtml(l.alias)}</small></span>` +
-    `<span class="luminary-mansion">${escapeHtml(`${l.mansion.name}宿 ${l.mansion.degree.toFixed(2)}°`)}` +
+    `<span class="luminary-mansion">${escapeHtml(`${l.mansion.name}宿 ${l.mansion.degree.toFixed(2)}`)}` +
     `<small>${escapeHtml(`${l.mansion.country} · ${l.mansion.region}`)}</small></span>` +
     `<span class="luminary-motion"><strong${retro}>${escapeHtml(label)}</strong><small>${escapeHtml(formatDailySpeed(l.speed))}</small></span>` +
     `</div>`

@@ -31,7 +31,7 @@ function mount(markup: string): HTMLElement {
 const text = (root: ParentNode, selector: string) => root.querySelector(selector)?.textContent ?? null;
 const bodies = (root: ParentNode) => [...root.querySelectorAll<HTMLElement>('.luminary-row')].map((r) => r.dataset.body);
 const mansionTexts = (root: ParentNode) => [...root.querySelectorAll('.luminary-mansion')].map((m) => m.firstChild?.textContent);
-const expectedMansions = (state: SkyState) => state.luminaries.map((l) => `${l.mansion.name}宿 ${l.mansion.degree.toFixed(2)}°`);
+const expectedMansions = (state: SkyState) => state.luminaries.map((l) => `${l.mansion.name}宿 ${l.mansion.degree.toFixed(2)}`);
 
 afterEach(() => {
   document.body.innerHTML = '';
