@@ -119,6 +119,12 @@ describe('planReminderNotifications', () => {
     expect(() => planReminderNotifications(reminders, from, years)).toThrow(message);
   });
 
+  it('reports the fault of the reminder whose id sorts first, whatever the given order', () => {
+    const reminders = [solar('b', 4, 31), solar('a', 13, 1)];
+    expect(() => planReminderNotifications(reminders, start)).toThrow('月份无效');
+    expect(() => planReminderNotifications([...reminders].reverse(), start)).toThrow('月份无效');
+  });
+
   it('accepts a disabled reminder without id', () => {
     expect(planReminderNotifications([{ ...solar('', 1, 1), isEnabled: false }], start)).toEqual([]);
   });

@@ -64,6 +64,11 @@ function bodyOf(id: string, title: string, isLunar: boolean): string {
   return isLunar ? reminderBodies.lunar : reminderBodies.solar;
 }
 
+function sortKey(input: unknown): string {
+  const id = typeof input === 'object' && input !== null ? (input as { id?: unknown }).id : undefined;
+  return typeof id === 'string' ? id : '';
+}
+
 /** Builds the whole plan or fails: more than the limit is refused, never cut. */
 export function planReminderNotifications(
   reminders: readonly unknown[],
@@ -80,15 +85,16 @@ export function planReminderNotifications(
   const end = planWindowEnd(from, span);
   const startMs = from.getTime();
   const endMs = end.getTime();
+  // Ordered by id before checking, so the first fault reported does not depend on the stored order.
+  const ordered = [...reminders].sort((a, b) => sortKey(a).localeCompare(sortKey(b)));
   const enabled: { id: string; fields: ReturnType<typeof validateReminder> }[] = [];
-  for (const input of reminders) {
+  for (const input of ordered) {
     const fields = validateReminder(input);
     if (!fields.isEnabled) continue;
     const id = (input as { id?: unknown }).id;
     if (typeof id !== 'string' || id === '') throw new Error(planMessages.missingId);
     enabled.push({ id, fields });
   }
-  enabled.sort((a, b) => a.id.localeCompare(b.id));
   const used = new Set<number>();
   const plan: ScheduledReminder[] = [];
   const lastYear = end.getFullYear();
