@@ -122,7 +122,13 @@ export function applyTheme(mode: string = themeMode()): void {
 
 export function setThemeMode(mode: string): void {
   // unlike palette and size, a failed write here is reported to the user
+  const failed = '外观设置未能保存，请检查本机存储后重试。';
   const storage = safeLocalStorage();
-  if (!storage) throw new Error('外观设置未能保存，请检查本机存储后重试。');
-  storage.setItem(themeKey, mode);
+  if (!storage) throw new Error(failed);
+  try {
+    storage.setItem(themeKey, mode);
+  } catch {
+    // the browser's own text is technical and English
+    throw new Error(failed);
+  }
 }

@@ -1,13 +1,26 @@
 import { currentTextSize } from './appearance';
 
-const historyPage = /(^|\/)assets\/sky-history\/index\.html([?#]|$)/;
+const historyPage = 'assets/sky-history/index.html';
+
+/** The app's own sky-history page, by its full address: a foreign page of the same path is not it. */
+function isHistoryFrame(src: string, doc: Document): boolean {
+  try {
+    const page = new URL(historyPage, doc.baseURI).href;
+    const address = new URL(src, doc.baseURI).href;
+    if (!address.startsWith(page)) return false;
+    const next = address.charAt(page.length);
+    return next === '' || next === '?' || next === '#';
+  } catch {
+    return false;
+  }
+}
 
 /** Tells open sky-history frames the new text size; never fails. */
 export function notifyHistoryFrames(doc: Document = document): void {
   try {
     for (const frame of doc.querySelectorAll('iframe')) {
       const src = frame.getAttribute('src') ?? '';
-      if (!historyPage.test(src)) continue;
+      if (!src || !isHistoryFrame(src, doc)) continue;
       frame.contentWindow?.postMessage({ type: 'orvantine-text-size', value: currentTextSize() }, '*');
     }
   } catch {

@@ -216,6 +216,28 @@ describe('click dispatch', () => {
   });
 });
 
+describe('appearance', () => {
+  it('a theme mode that cannot be stored ends the action with a toast of the shell\'s text, the sheet still open', async () => {
+    await import('./appearance-actions');
+    const s = installTestShell();
+    document.documentElement.dataset.theme = 'light';
+    document.getElementById('app')!.innerHTML = '<button data-action="set-appearance" data-mode="dark">夜间</button>';
+    s.state.modal = { type: 'appearance' };
+    openSheet('外观', '<p>x</p>');
+    const write = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('Setting the value exceeded the quota.', 'QuotaExceededError');
+    });
+    try {
+      await handleClick({ target: document.querySelector('[data-action="set-appearance"]') } as unknown as MouseEvent);
+    } finally {
+      write.mockRestore();
+    }
+    expect(document.getElementById('toast')!.textContent).toBe('外观设置未能保存，请检查本机存储后重试。');
+    expect(s.state.modal).not.toBeNull();
+    expect(document.documentElement.dataset.theme).toBe('light');
+  });
+});
+
 describe('start-up', () => {
   it('a first render that throws leaves the start-up error view, and the launch screen still leaves', async () => {
     vi.useFakeTimers();
