@@ -8,10 +8,10 @@ export const themeModes: ReadonlyArray<readonly [string, string]> = Object.freez
   ['dark', '夜间'],
 ] as const);
 
-export const paletteLabels: Readonly<Record<Palette, { label: string; accent: string }>> = Object.freeze({
-  green: { label: '青绿', accent: '#285d4c' },
-  red: { label: '朱砂红', accent: '#9b3d31' },
-  blue: { label: '深蓝', accent: '#244b74' },
+export const paletteLabels: Readonly<Record<Palette, { label: string; accent: string; darkAccent: string }>> = Object.freeze({
+  green: { label: '青绿', accent: '#285d4c', darkAccent: '#9ec5b1' },
+  red: { label: '朱砂红', accent: '#9b3d31', darkAccent: '#e0a08e' },
+  blue: { label: '深蓝', accent: '#244b74', darkAccent: '#90b7dd' },
 });
 
 export function themeModeLabel(mode: string = themeMode()): string {
@@ -46,8 +46,9 @@ export function renderPaletteBlock(): string {
     paletteNames
       .map((name) => {
         const on = name === current;
-        const { label, accent } = paletteLabels[name];
-        return `<button type="button" class="palette-option" data-action="set-palette" data-palette="${name}" aria-pressed="${on}"><span class="palette-swatch" aria-hidden="true" style="background:${accent}"></span><span>${escapeHtml(label)}</span>${on ? renderIcon('check') : ''}</button>`;
+        const { label, accent, darkAccent } = paletteLabels[name];
+        // each swatch shows its palette's accent for the theme in force
+        return `<button type="button" class="palette-option" data-action="set-palette" data-palette="${name}" aria-pressed="${on}"><span class="palette-swatch" aria-hidden="true" style="--swatch-light:${accent};--swatch-dark:${darkAccent}"></span><span>${escapeHtml(label)}</span>${on ? renderIcon('check') : ''}</button>`;
       })
       .join('') +
     `</div>`
