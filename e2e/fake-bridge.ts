@@ -19,18 +19,18 @@ export interface FakeCall {
 /** Runs inside the page (serialised by Playwright): keep it self-contained. */
 export function installFakeBridge(config: FakeBridgeConfig): void {
   type Held = { resolve: (v: unknown) => void; reject: (e: unknown) => void; options: unknown };
-  type Spec = { kind: 'value'; value: unknown } | { kind: 'reject'; error: Record<string, unknown> } | { kind: 'hold' };
+  type AnswerPlan = { kind: 'value'; value: unknown } | { kind: 'reject'; error: Record<string, unknown> } | { kind: 'hold' };
   const w = window as unknown as Record<string, any>;
-  const specs: Record<string, Spec> = {};
-  for (const [key, value] of Object.entries(config.answers)) specs[key] = { kind: 'value', value };
+  const plans: Record<string, AnswerPlan> = {};
+  for (const [key, value] of Object.entries(config.answers)) plans[key] = { kind: 'value', value };
   const held: Record<string, Held[]> = {};
   const listeners: Record<string, { id: string; callback: (data: unknown) => void }[]> = {};
   const calls: FakeCall[] = [];
   let nextId = 1;
   const fake = {
     calls,
-    setAnswer(key: string, spec: Spec) {
-      specs[key] = spec;
+    setAnswer(key: string, plan: AnswerPlan) {
+      plans[key] = plan;
     },
     release(key: string, outcome: { value?: unknown; error?: Record<string, unknown> }) {
       const waiting = held[key]?.shift();
@@ -72,11 +72,11 @@ export function installFakeBridge(config: FakeBridgeConfig): void {
         return Promise.resolve();
       }
       const key = `${plugin}.${method}`;
-      const spec = specs[key];
-      if (!spec) return Promise.resolve({});
-      if (spec.kind === 'value') return Promise.resolve(JSON.parse(JSON.stringify(spec.value ?? null)));
-      if (spec.kind === 'reject') {
-        return Promise.reject(Object.assign(new Error(String(spec.error.message ?? 'failed')), spec.error));
+      const plan = plans[key];
+      if (!plan) return Promise.resolve({});
+      if (plan.kind === 'value') return Promise.resolve(JSON.parse(JSON.stringify(plan.value ?? null)));
+      if (plan.kind === 'reject') {
+        return Promise.reject(Object.assign(new Error(String(plan.error.message ?? 'failed')), plan.error));
       }
       return new Promise((resolve, reject) => {
         (held[key] ??= []).push({ resolve, reject, options });
