@@ -2,7 +2,7 @@
 // motion states, same-mansion groups and the noon state of a day.
 import { Ecliptic, EquatorFromVector, GeoVector, RotateVector, Rotation_EQJ_EQD, type Body, type Vector } from 'astronomy-engine';
 import { createBoundedCache, memo } from '../shell/bounded-cache';
-import { MansionTable } from './mansion-table';
+import { MansionTable, type MansionRecord } from './mansion-table';
 import type { SameMansionEvent, StarContactEvent } from './sky-event';
 import { astroTime, invalidInputMessage, normalizeDegrees, signedAngleDiff, toInstantMs } from './sky-units';
 import { findStarContacts } from './star-contacts';
@@ -55,13 +55,7 @@ const motionSeparator = '·';
 const fieldSeparator = ' · ';
 const sameMansionPrefix = 'same-mansion-';
 
-export interface MansionPlacement {
-  readonly index: number;
-  readonly name: string;
-  readonly full: string;
-  readonly guardian: string;
-  readonly country: string;
-  readonly region: string;
+export interface MansionPlacement extends Pick<MansionRecord, 'index' | 'name' | 'full' | 'guardian' | 'country' | 'region'> {
   /** How far east of the determinative star, 0..360. */
   readonly degree: number;
   /** Right ascension to the next determinative star, 0..360. */
