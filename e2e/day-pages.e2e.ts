@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppHandle } from './harness';
+import { jumpTo } from './date-jump';
 
 const rangeToast = '超出支持日期范围，请选择 公元 1—9999 年';
 
@@ -16,16 +17,6 @@ async function appAt(local: string, viewport?: { width: number; height: number }
 const texts = (page: Page, selector: string) => page.locator(selector).evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
 const currentHour = (page: Page) =>
   page.locator('.hours-panel [data-hour-index].current-hour').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.hourIndex));
-
-async function jumpTo(page: Page, year: number, month: number, day: number): Promise<void> {
-  await page.click('[data-action="pick-date"]');
-  await page.waitForSelector('#date-form');
-  await page.fill('input[name="dateYear"]', String(year));
-  await page.fill('input[name="dateMonth"]', String(month));
-  await page.fill('input[name="dateDay"]', String(day));
-  await page.click('#date-form .primary-button');
-  await page.waitForSelector('#overlay:empty', { state: 'attached' });
-}
 
 describe('today page', () => {
   it('shows the hero, the week, 宜忌 and the coming days of 2025-01-29', async () => {
@@ -118,7 +109,7 @@ describe('calendar tab', () => {
       expect(await page.locator('.month-grid .calendar-day').count()).toBe(42);
       // the month steps keep the preferred day, not the clamped one
       expect(await page.getAttribute('.calendar-day.selected', 'data-date')).toBe('2025-03-31');
-      await jumpTo(page, 2026, 2, 10);
+      await jumpTo(page, '[data-action="pick-date"]', 2026, 2, 10);
       expect(await page.locator('.month-grid .calendar-day').count()).toBe(28);
       // a first tap selects and keeps the scroll; a second opens the detail on the almanac tab
       await page.evaluate(() => {
@@ -150,7 +141,7 @@ describe('calendar tab', () => {
     try {
       const { page } = app;
       await page.click('.tab-button[data-tab="calendar"]');
-      await jumpTo(page, 1, 1, 1);
+      await jumpTo(page, '[data-action="pick-date"]', 1, 1, 1);
       expect(await page.locator('.month-title').innerText()).toBe('1年1月');
       const first = page.locator('.month-grid .calendar-day').first();
       expect(await first.getAttribute('data-date')).toBe('0000-12-31');
@@ -165,7 +156,7 @@ describe('calendar tab', () => {
       await page.click('[data-action="detail-day-prev"]', { force: true });
       expect(await page.locator('.date-title').innerText()).toBe('1年1月1日');
       await page.click('[data-action="close-detail"]');
-      await jumpTo(page, 9999, 12, 31);
+      await jumpTo(page, '[data-action="pick-date"]', 9999, 12, 31);
       const last = page.locator('.month-grid .calendar-day').last();
       expect(await last.getAttribute('data-date')).toBe('10000-01-01');
       expect(await last.isDisabled()).toBe(true);

@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { openApp, type AppHandle } from './harness';
+import { submitDateJump } from './date-jump';
 
 const currentTab = (app: AppHandle) => app.page.locator('.tab-button[aria-current="page"]').getAttribute('data-tab');
 const sheetOpen = async (app: AppHandle) => (await app.page.locator('#overlay .sheet').count()) === 1;
 const detailOpen = async (app: AppHandle) => (await app.page.locator('[data-action="close-detail"]').count()) === 1;
-
-async function jump(app: AppHandle, year: string, month: string, day: string): Promise<void> {
-  await app.page.fill('#date-form [name="dateYear"]', year);
-  await app.page.fill('#date-form [name="dateMonth"]', month);
-  await app.page.fill('#date-form [name="dateDay"]', day);
-  await app.page.click('#date-form [type="submit"]');
-}
 
 describe('date jump', () => {
   it('jumps to a valid date, refuses 2023-02-29 with the core message and reaches year 1', async () => {
@@ -20,20 +14,20 @@ describe('date jump', () => {
       await page.click('.tab-button[data-tab="calendar"]');
       await page.click('[data-action="pick-date"][data-target="calendar"]');
       expect(await page.locator('#date-form [name="dateYear"]').inputValue()).toBe('2026');
-      await jump(app, '2023', '2', '29');
+      await submitDateJump(app.page, '2023', '2', '29');
       expect(await page.locator('#date-form .form-error[role="alert"]').innerText()).toBe('日期不存在');
       expect(await sheetOpen(app)).toBe(true);
       expect(await page.locator('.month-title').innerText()).toContain('2026年3月');
-      await jump(app, '2024', '2', '29');
+      await submitDateJump(app.page, '2024', '2', '29');
       expect(await sheetOpen(app)).toBe(false);
       expect(await page.locator('.month-title').innerText()).toContain('2024年2月');
       await page.click('[data-action="pick-date"][data-target="calendar"]');
-      await jump(app, '1', '1', '1');
+      await submitDateJump(app.page, '1', '1', '1');
       expect(await page.locator('.month-title').innerText()).toContain('1年1月');
       await page.click('[data-action="detail"]');
       expect(await page.locator('.date-title').innerText()).toContain('1年1月1日');
       await page.click('[data-action="pick-date"][data-target="detail"]');
-      await jump(app, '10000', '1', '1');
+      await submitDateJump(app.page, '10000', '1', '1');
       expect(await page.locator('#date-form .form-error').innerText()).not.toBe('');
       expect(await page.locator('.date-title').innerText()).toContain('1年1月1日');
     } finally {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { Body, GeoVector, Illumination, MakeTime, MoonPhase, Observer, RotateVector, Rotation_EQJ_EQD, SearchRiseSet, EquatorFromVector } from 'astronomy-engine';
 import { mansionStarsOfDate } from '../src/sky/star-index';
 import { openApp, type AppHandle } from './harness';
+import { jumpTo } from './date-jump';
 
 const zone = 'Asia/Shanghai';
 const beijing = new Observer(39.9042, 116.4074, 0);
@@ -19,16 +20,6 @@ async function appAt(local: string): Promise<{ app: AppHandle; time: number }> {
 async function openSkyTab(page: Page): Promise<void> {
   await page.click('[data-action="sky-detail"]');
   await page.waitForSelector('.traditional-sky .luminary-title');
-}
-
-async function jumpTo(page: Page, year: number, month: number, day: number): Promise<void> {
-  await page.click('.detail-page [data-action="pick-date"]');
-  await page.waitForSelector('#date-form');
-  await page.fill('input[name="dateYear"]', String(year));
-  await page.fill('input[name="dateMonth"]', String(month));
-  await page.fill('input[name="dateDay"]', String(day));
-  await page.click('#date-form .primary-button');
-  await page.waitForSelector('#overlay:empty', { state: 'attached' });
 }
 
 async function setClock(page: Page, hour: string, minute: string, second: string): Promise<void> {
@@ -185,7 +176,7 @@ describe('the sky tab', () => {
     try {
       const { page } = app;
       await openSkyTab(page);
-      await jumpTo(page, 9999, 12, 31);
+      await jumpTo(page, '.detail-page [data-action="pick-date"]', 9999, 12, 31);
       await page.waitForSelector('.traditional-sky .luminary-title');
       expect(await luminaryClock(page)).toBe('当地 12:00:00');
       await setClock(page, '23', '59', '59');
