@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { relative } from 'node:path';
-import { deepFreeze } from '../../src/sky/deep-freeze';
+import { deepFreeze } from '../../src/lib/deep-freeze';
 import { repoRoot } from '../paths';
 import { buildTables, tableOutputs } from '../tables/build';
 import { dataDirSource } from '../tables/source';

@@ -1,5 +1,5 @@
 // The almanac panels the day pages share: 宜/忌, 冲煞 and 值神, the double-hours and the full record.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { infoRow } from '../shell/markup';
 import { listSeparator, type AlmanacDay } from './almanac';
 import { getDayRecord } from './day-record';

@@ -1,5 +1,5 @@
 // The calendar tab: the month grid of the selected date with lunar labels, and the selected day.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { renderIcon } from '../shell/icons';
 import { formatChineseDate, pageHeading } from '../shell/markup';
 import { shell } from '../shell/runtime';

@@ -1,5 +1,5 @@
 // The date detail that lies over any tab: day steps, the hero and the almanac, calendar and sky tabs.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { renderIcon } from '../shell/icons';
 import { formatChineseDate, infoRow, pageHeading } from '../shell/markup';
 import { shell } from '../shell/runtime';

@@ -1,5 +1,5 @@
 // The hero panel of a day: the big day number, the lunar date and the year's names.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { formatChineseDate } from '../shell/markup';
 import { getDayRecord, type DayInfo } from './day-record';
 

@@ -1,5 +1,5 @@
 import './tyme-patch';
-import { createBoundedCache } from '../shell/bounded-cache';
+import { createBoundedCache } from '../lib/bounded-cache';
 import { buildAlmanac, type AlmanacDay } from './almanac';
 import { dayFestivals, gregorianFestivalName, lunarFestivalName } from './festivals';
 import { firstSupportedDate, lastSupportedDate, parseIsoDate, type IsoParts } from './iso-date';

@@ -1,6 +1,6 @@
 // The 十二时辰 panel of the almanac pages and the in-place move of its current-hour mark, so an open
 // details panel stays open while the mark follows the clock.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { renderIcon } from '../shell/icons';
 import { fillPlaceholders } from '../shell/translate';
 import type { AlmanacDay, DoubleHour } from './almanac';

@@ -1,7 +1,7 @@
 // Taps, the form submit and field changes of the reminders tab and its sheets.
 import { shellActions } from '../shell/actions';
 import { changeRoutes } from '../shell/dispatch';
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { formCases } from '../shell/forms';
 import { runReminderOperation, syncReminderStatus } from '../shell/navigation';
 import { renderApp } from '../shell/render';

@@ -1,5 +1,5 @@
 // The add-reminder sheet: its form, the day choices that follow calendar and month, and its submit.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { lunarDayNames, lunarMonthNames } from '../shell/markup';
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';

@@ -2,7 +2,7 @@
 // their lunar year: a leap month never counts, and a 30th skips the years whose month is short.
 import './tyme-patch';
 import { LunarMonth } from 'tyme4ts';
-import { createBoundedCache, memo } from '../shell/bounded-cache';
+import { createBoundedCache, memo } from '../lib/bounded-cache';
 import { daysInMonth, firstSupportedDate, formatIsoDate, lastSupportedDate } from './iso-date';
 import { validateReminder, type ReminderFields } from './reminder-records';
 import { solarDayOfParts } from './solar-day';

@@ -1,6 +1,6 @@
 // The reminders tab: notification status, the festival switch and the user's yearly reminders.
 import './reminder-page.css';
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { renderIcon } from '../shell/icons';
 import { formatChineseDate, lunarDayNames, lunarMonthNames, pageHeading } from '../shell/markup';
 import { shell } from '../shell/runtime';

@@ -1,5 +1,5 @@
 // The today tab: the shown day's hero, the week around it, its almanac and the coming festivals.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { renderIcon } from '../shell/icons';
 import { pageHeading } from '../shell/markup';
 import { shell } from '../shell/runtime';

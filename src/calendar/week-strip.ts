@@ -1,5 +1,5 @@
 // The seven days around the today page's date; days outside the supported range are left out.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { formatChineseDate } from '../shell/markup';
 import { getDayRecord } from './day-record';
 import { addDaysChecked } from './iso-date';

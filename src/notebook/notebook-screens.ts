@@ -1,6 +1,6 @@
 // Placeholder until the notebook lands: the tab shows a heading and nothing is stored.
 import type { NotebookScreens } from '../shell/features';
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { pageHeading } from '../shell/markup';
 
 export function createNotebook(_options: Record<string, unknown> = {}): NotebookScreens {

@@ -1,5 +1,5 @@
 // Markup of the almanac supplement: the fold and the extra 宜/忌 items.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import type { SupplementContent } from './supplement-validation';
 
 const chevron =

@@ -1,6 +1,6 @@
 // Puts the almanac supplement into the page already shown: the fold into its host and the extra
 // 宜/忌 items at the end of their lists, rewriting only what changed.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { shell } from '../shell/runtime';
 import { canonicalItem } from './supplement-validation';
 

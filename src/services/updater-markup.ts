@@ -1,5 +1,5 @@
 // Body of the update sheet, redrawn on every state change of the updater.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { infoRow } from '../shell/markup';
 import { shell } from '../shell/runtime';
 import { appVersion } from '../shell/version';

@@ -1,4 +1,4 @@
-import { escapeHtml } from './escape';
+import { escapeHtml } from '../lib/escape';
 import { infoRow } from './markup';
 import { shellActions } from './actions';
 import { shell, errorText } from './runtime';

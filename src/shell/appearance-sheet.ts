@@ -1,4 +1,4 @@
-import { escapeHtml } from './escape';
+import { escapeHtml } from '../lib/escape';
 import { renderIcon } from './icons';
 import { currentPalette, currentTextSize, paletteNames, textSizeLevels, themeMode, type Palette } from './appearance';
 

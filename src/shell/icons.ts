@@ -1,4 +1,4 @@
-import { escapeHtml } from './escape';
+import { escapeHtml } from '../lib/escape';
 
 // Stroke icons on a 24-unit grid; drawn with currentColor.
 export const iconPaths: Readonly<Record<string, string>> = Object.freeze({

@@ -1,4 +1,4 @@
-import { escapeHtml } from './escape';
+import { escapeHtml } from '../lib/escape';
 
 /** Page heading: the title is markup, the trailing markup follows it. */
 export function pageHeading(title: string, trailing = ''): string {

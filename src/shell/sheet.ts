@@ -1,4 +1,4 @@
-import { escapeHtml } from './escape';
+import { escapeHtml } from '../lib/escape';
 import { renderIcon } from './icons';
 import { shell, type Shell } from './runtime';
 import { syncAlmanacSupplement } from './supplement-sync';

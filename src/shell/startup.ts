@@ -25,7 +25,7 @@ import { createTranslator, fillPlaceholders } from './translate';
 import { createAppState, isSkyTabShown, isTodayPageShown } from './state';
 import { installShell, newShell, shell, type Shell } from './runtime';
 import type { Features } from './features';
-import { escapeHtml } from './escape';
+import { escapeHtml } from '../lib/escape';
 import { renderApp } from './render';
 import { openSheet, closeSheet } from './sheet';
 import { showToast } from './toast';

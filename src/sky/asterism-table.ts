@@ -1,7 +1,7 @@
 // The 289 asterisms (星官) with their regions, member keys and figure lines, generated from the
 // reference data at build time (see scripts/generators/10-tables.ts).
 import rows from '../../generated/tables/asterism-table.json';
-import { deepFreeze } from './deep-freeze';
+import { deepFreeze } from '../lib/deep-freeze';
 
 export interface AsterismRecord {
   /** Unique; namesakes carry a qualifier in parentheses (杵(箕宿)). */

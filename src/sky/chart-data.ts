@@ -15,7 +15,7 @@ import {
   type Body,
   type Observer,
 } from 'astronomy-engine';
-import { createBoundedCache, memo } from '../shell/bounded-cache';
+import { createBoundedCache, memo } from '../lib/bounded-cache';
 import { observerOfLocation } from './altitude';
 import { AsterismTable, type AsterismRecord } from './asterism-table';
 import { SevenLuminaries, checkBounds, type Luminary, type LuminaryBody } from './luminaries';

@@ -1,6 +1,6 @@
 // Which chart the sky tab shows: the view keys, the view picker and its sheet. Memory only;
 // every start of the app begins with the meridian disc near the meridian.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 
 export type ChartView = 'near' | 'all' | 'flat' | 'equatorial' | 'ecliptic';
 export type ChartViewFamily = 'meridian' | 'flat' | 'equatorial' | 'ecliptic';

@@ -1,6 +1,6 @@
 // The city picker of the observing-place sheet: search box, region select and city select
 // over the city list, filtered by region and folded search tokens.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { fillPlaceholders, type Translate } from '../shell/translate';
 import { customLocationId, provinceEnglishOf, worldRegion, worldRegionName, type CityEntry } from './observer-location';
 import { ProvinceTable, provinceEnglishName, provinceName } from './province-table';

@@ -1,5 +1,5 @@
 // The observing-city sheet: the picker, the fields of a place of one's own and reading the form.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { fillPlaceholders, type Translate } from '../shell/translate';
 import { renderLocationPicker, updateLocationPicker } from './location-picker';
 import {

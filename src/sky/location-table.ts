@@ -1,7 +1,7 @@
 // The prefecture-level and municipal seats of mainland China for the city picker, generated from
 // the reference data at build time (see scripts/generators/10-tables.ts).
 import rows from '../../generated/tables/location-table.json';
-import { deepFreeze } from './deep-freeze';
+import { deepFreeze } from '../lib/deep-freeze';
 
 /** One division: its code, name, province, seat point (WGS84), romanised name, GeoNames id and search names. */
 export type LocationRow = readonly [

@@ -1,7 +1,7 @@
 // The seven luminaries among the twenty-eight mansions: places of date, mansion placement,
 // motion states, same-mansion groups and the noon state of a day.
 import { Ecliptic, EquatorFromVector, GeoVector, RotateVector, Rotation_EQJ_EQD, type Body, type Vector } from 'astronomy-engine';
-import { createBoundedCache, memo } from '../shell/bounded-cache';
+import { createBoundedCache, memo } from '../lib/bounded-cache';
 import { MansionTable, type MansionRecord } from './mansion-table';
 import type { SameMansionEvent, StarContactEvent } from './sky-event';
 import { astroTime, invalidInputMessage, normalizeDegrees, signedAngleDiff, toInstantMs } from './sky-units';

@@ -1,6 +1,6 @@
 // The twenty-eight mansions with their determinative stars (epoch 2000). The bayer texts are the
 // Bright Star Catalogue's name field; their inner blanks are part of the name and must stay.
-import { deepFreeze } from './deep-freeze';
+import { deepFreeze } from '../lib/deep-freeze';
 
 export interface MansionRecord {
   readonly index: number;

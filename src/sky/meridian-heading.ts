@@ -1,7 +1,7 @@
 // The head of the sky tab's chart section: the title with the view picker, the zone and the
 // time-mode button, the city button, the quick time panel and the light of the sky. The chart
 // itself goes into the section's empty chart place.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { computeMeridianChart } from './chart-data';
 import { chartViewLabel, currentChartView, renderViewPicker } from './chart-view';
 import type { ObserverLocation } from './observer-location';

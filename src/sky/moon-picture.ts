@@ -1,5 +1,5 @@
 // The Moon of the day drawn as its lit part, and the 纳甲 reading of its phase with trigram icons.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { describeMoonPhase, type NajiaStation } from './moon-reading';
 import { renderSectionHeading } from './sky-markup';
 

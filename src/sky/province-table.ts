@@ -1,5 +1,5 @@
 // The provinces of China in the order of the city picker's region select: [code, Chinese name, English name].
-import { deepFreeze } from './deep-freeze';
+import { deepFreeze } from '../lib/deep-freeze';
 
 export type ProvinceEntry = readonly [code: string, name: string, english: string];
 

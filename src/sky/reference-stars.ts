@@ -1,5 +1,5 @@
 // Two bright stars off the determinative list that the luminaries are still tested against (epoch 2000).
-import { deepFreeze } from './deep-freeze';
+import { deepFreeze } from '../lib/deep-freeze';
 
 export interface ReferenceStar {
   readonly name: string;

@@ -1,5 +1,5 @@
 // The 七政星位 table: each luminary's mansion and degree, its 分野 and its motion, at the tab's instant.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import type { SkyLuminary, SkyState } from './luminaries';
 
 /** The luminary's attribute colouring; the chart views' colour table fills it in. */

@@ -1,7 +1,7 @@
 // The sky day of a date at an observing place: Sun and Moon rise and set, civil twilight,
 // daylight, the Moon's phase, the solar terms around the day and the events of the day and week.
 import { Body, Illumination, MoonPhase, SearchAltitude, SearchMoonPhase, SearchRiseSet, type Observer } from 'astronomy-engine';
-import { createBoundedCache, memo } from '../shell/bounded-cache';
+import { createBoundedCache, memo } from '../lib/bounded-cache';
 import { lastSupportedDate, parseIsoDate } from '../calendar/iso-date';
 import { altitudeAt, observerOfLocation } from './altitude';
 import { skyStateForDay, type SkyState } from './luminaries';

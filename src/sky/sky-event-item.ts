@@ -1,5 +1,5 @@
 // One line of the sky tab's event lists, a button to the sky-history reader when the event passes its checks.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { stripQualifiers } from './qualifiers';
 import type { SkyEvent } from './sky-event';
 import { normalizeSkyEvent } from './sky-events-context';

@@ -19,7 +19,7 @@ import {
   type LocalSolarEclipseInfo,
   type Observer,
 } from 'astronomy-engine';
-import { createBoundedCache, memo } from '../shell/bounded-cache';
+import { createBoundedCache, memo } from '../lib/bounded-cache';
 import { lastSupportedDate, utcTimestamp } from '../calendar/iso-date';
 import { altitudeAt, observerOfLocation } from './altitude';
 import { derivedSkyEvents, skyStateForDay, type SkyState } from './luminaries';

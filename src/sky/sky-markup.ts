@@ -1,5 +1,5 @@
 // Small markup pieces of the sky tab.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { infoRow } from '../shell/markup';
 
 export function renderSectionHeading(title: string, subtitle = ''): string {

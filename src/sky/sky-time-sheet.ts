@@ -1,5 +1,5 @@
 // The sky time sheet (观测时间) of the date detail, its presets and steps, and the nudge of the quick panel.
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import { formatChineseDate } from '../shell/markup';
 import { openDateDetail } from '../shell/navigation';
 import { renderApp } from '../shell/render';

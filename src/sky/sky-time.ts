@@ -1,7 +1,7 @@
 // The sky time control: the unit a nudge moves by, the nudge itself and the quick panel under
 // the chart heading with its vertical unit strip.
 import { addDaysChecked, addMonthsChecked, formatIsoDate, parseIsoDate, utcTimestamp } from '../calendar/iso-date';
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 import type { ObserverLocation } from './observer-location';
 import { formatZonedClock, localDateOf, localDateTimeToInstant } from './zoned-time';
 

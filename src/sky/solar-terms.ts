@@ -1,7 +1,7 @@
 // The 24 solar terms of a year from the calendar library, from 冬至 of the year before to 大雪.
 import '../calendar/tyme-patch';
 import { SolarTerm } from 'tyme4ts';
-import { createBoundedCache, memo } from '../shell/bounded-cache';
+import { createBoundedCache, memo } from '../lib/bounded-cache';
 import type { SkyEvent } from './sky-event';
 import { dayMs } from './sky-units';
 

@@ -1,7 +1,7 @@
 // The stars and clusters of the asterisms, one record per membership, generated from the
 // reference data at build time (see scripts/generators/10-tables.ts).
 import rows from '../../generated/tables/star-table.json';
-import { deepFreeze } from './deep-freeze';
+import { deepFreeze } from '../lib/deep-freeze';
 
 export { stripQualifiers } from './qualifiers';
 export { starRecordKey } from './star-key';

@@ -1,6 +1,6 @@
 // Conversions between instants (epoch ms, UTC) and the wall clock of an IANA zone.
 // Everything goes through the platform's zone-aware formatter; no offset table is kept.
-import { createBoundedCache } from '../shell/bounded-cache';
+import { createBoundedCache } from '../lib/bounded-cache';
 import {
   daysInMonth,
   formatIsoDate,

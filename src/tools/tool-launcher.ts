@@ -1,6 +1,6 @@
 // Placeholder until the observing tools land: an empty grid and no tool to open.
 import type { ToolLauncher } from '../shell/features';
-import { escapeHtml } from '../shell/escape';
+import { escapeHtml } from '../lib/escape';
 
 export function createToolLauncher(_options: Record<string, unknown> = {}): ToolLauncher {
   return {
