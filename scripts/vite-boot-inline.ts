@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { transformWithOxc, type Plugin } from 'vite';
 
 export function bootInline(root: string): Plugin {
-  const file = resolve(root, 'src/shell/boot.ts');
+  const file = resolve(root, 'src/app/boot.ts');
   return {
     name: 'xq-boot-inline',
     async transformIndexHtml(html) {

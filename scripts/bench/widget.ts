@@ -1,8 +1,8 @@
 // The widget snapshot in Node: a full build of days and 33 sky entries (cold: a month and a place
 // no run saw before), one sky entry alone, and the 60-second tick when nothing changed.
 import type { HomeScreenWidgetPlugin } from '../../src/platform/plugins/home-screen-widget';
-import { buildWidgetSkyEntry } from '../../src/services/widget-sky';
-import { createWidgetSync } from '../../src/services/widget-sync';
+import { buildWidgetSkyEntry } from '../../src/widget/widget-sky';
+import { createWidgetSync } from '../../src/widget/widget-sync';
 import { DefaultLocation, validateObserverLocation } from '../../src/sky/observer-location';
 import { dayBounds, localTimeToInstant } from '../../src/sky/zoned-time';
 import { medianMs, report } from './_median';

@@ -1,6 +1,6 @@
 // Zone conversions per call (with the zone's formatter cached and with every call missing the
 // cache), and the city picker's filter over the whole list per keystroke.
-import { filterLocations } from '../../src/sky/location-picker';
+import { filterLocations } from '../../src/place/location-picker';
 import { CityList } from '../../src/sky/observer-location';
 import { dayBounds, localDateOf, localTimeToInstant } from '../../src/sky/zoned-time';
 import { medianMs, report } from './_median';

@@ -5,7 +5,7 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Generator } from '../generate';
 import { generatedPublicDir, repoRoot } from '../paths';
-import { buildWidgetYear } from '../../src/services/widget-days';
+import { buildWidgetYear } from '../../src/widget/widget-days';
 import { localTimeToInstant } from '../../src/sky/zoned-time';
 
 export const widgetDayYears: readonly number[] = Object.freeze([2025, 2026, 2027, 2028, 2029, 2030]);

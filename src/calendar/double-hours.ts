@@ -1,5 +1,5 @@
 // The current double-hour of a day and its display texts; the notebook uses these too.
-import { fillPlaceholders } from '../shell/translate';
+import { fillPlaceholders } from '../lib/translate';
 import type { DoubleHour } from './almanac';
 import { localIsoOf } from './iso-date';
 

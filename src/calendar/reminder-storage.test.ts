@@ -9,7 +9,7 @@ import {
   writeFestivalSwitch,
   writeStoredReminders,
 } from './reminder-storage';
-import { memoryStorage } from './reminder-test-kit';
+import { memoryStorage } from '../../test-kit/reminders';
 
 const stored = (id: unknown, extra: Record<string, unknown> = {}) => ({ id, title: '生日', isLunar: true, month: 8, day: 15, hour: 9, minute: 0, isEnabled: true, createdAt: '2024-01-01T00:00:00.000Z', ...extra });
 

@@ -2,10 +2,10 @@
 // Each starts as doing nothing and is wired here when its part lands.
 import type { ObserverLocation } from '../sky/observer-location';
 import type { SkyClock } from './state';
-import { refreshCurrentDoubleHour } from '../calendar/double-hours-panel';
-import { placeAlmanacSupplement } from '../services/supplement-placement';
-import { refreshTraditionalSky, tickSkyClock } from '../sky/sky-tab';
-import { scrollUnitStrip, unitFromStrip } from '../sky/sky-time';
+import { refreshCurrentDoubleHour } from '../day-pages/double-hours-panel';
+import { placeAlmanacSupplement } from '../day-pages/supplement-placement';
+import { refreshTraditionalSky, tickSkyClock } from '../sky-tab/sky-tab';
+import { scrollUnitStrip, unitFromStrip } from '../sky-tab/sky-time';
 
 export interface ShellHooks {
   /** Puts the almanac supplement into the freshly drawn page. */

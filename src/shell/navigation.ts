@@ -5,7 +5,7 @@ import { errorText, shell } from './runtime';
 import { openSheet } from './sheet';
 import { moveDetail, type ReminderStatus } from './state';
 import { showToast } from './toast';
-import { renderUpdateContent } from '../services/updater-markup';
+import { renderUpdateContent } from '../more/updater-markup';
 import type { UpdateState } from '../services/app-updater';
 
 export function openDateDetail(date: string): void {

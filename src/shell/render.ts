@@ -6,8 +6,8 @@ import { isTodayPageShown, type TabId } from './state';
 import { cancelCapture } from './capture';
 import { syncAlmanacSupplement } from './supplement-sync';
 import { hooks } from './hooks';
-import { detailPage, pageBuilders } from './pages';
-import { mountToolView } from './tools-page';
+import { detailPage, pageBuilders } from '../app/pages';
+import { mountToolView } from '../tools/tools-page';
 import { appName } from './version';
 
 export interface RenderOptions {

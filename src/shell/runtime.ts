@@ -1,5 +1,5 @@
 // The shell's lifetime state beside AppState. Set once by start-up; tests set their own.
-import type { Translate } from './translate';
+import type { Translate } from '../lib/translate';
 import type { Features } from './features';
 import type { AppState, DetailTab, SkyClock, TabId } from './state';
 import type { ObserverLocation } from '../sky/observer-location';

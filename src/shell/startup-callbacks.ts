@@ -1,4 +1,4 @@
-import type { WidgetRouteName } from '../services/widget-snapshot';
+import type { WidgetRouteName } from '../widget/widget-snapshot';
 
 /** Shell operations handed to features at creation and provided by later modules. */
 export const shellCallbacks = {

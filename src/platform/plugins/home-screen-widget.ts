@@ -1,4 +1,4 @@
-import type { WidgetRoute, WidgetSnapshot } from '../../services/widget-snapshot';
+import type { WidgetRoute, WidgetSnapshot } from '../../widget/widget-snapshot';
 import type { ListenablePlugin, PluginDescriptor } from './types';
 
 /** The native home-screen widget: it keeps and draws the last snapshot and reports taps as routes. */

@@ -1,0 +1,330 @@
+// Creates every feature object once, in a fixed order, then starts listeners, timers and the first render.
+import { isAndroid, isNativePlatform, onAppStateChange, onBackButton, pluginHandle } from '../platform/bridge';
+import { todayIso, addDaysChecked } from '../calendar/iso-date';
+import { createReminderService } from '../reminders/reminder-service';
+import { loadObserverLocation, DefaultLocation } from '../sky/observer-location';
+import { createStarFinder, starFinderEnglishMap } from '../tools/star-finder';
+import { createToolLauncher, toolLauncherEnglishMap } from '../tools/tool-launcher';
+import { createObservingTools, observingToolsEnglishMap } from '../tools/observing-tools';
+import { createWebSettingsSwitch } from '../tools/web-settings-switch';
+import { createNotebook } from '../notebook/notebook-screens';
+import { createPageBrowser, openObservationStore } from '../notebook/page-browser';
+import { createImageExporter } from '../services/image-export';
+import { createCelestialDisc } from '../charts/celestial-disc';
+import { createChartCaptureGesture, createChartExplorerController, chartExplorerEnglishMap } from '../charts/chart-gestures';
+import { createCometLibraryController } from '../comets/comet-library';
+import { createAlmanacSupplement } from '../services/almanac-supplement';
+import { createWidgetSync } from '../widget/widget-sync';
+import type { HomeScreenWidgetPlugin } from '../platform/plugins/home-screen-widget';
+import { createContentService, configuredServiceBase } from '../services/content-service';
+import { createAppUpdater } from '../services/app-updater';
+import { handleSupplementToggle } from '../day-pages/supplement-placement';
+import { createDaySwipeGesture } from '../day-pages/day-swipe';
+import { applyPalette, applyTextSize, applyTheme, currentPalette, readPalette, readTextSize, safeLocalStorage, themeMode } from '../shell/appearance';
+import { createTranslator, fillPlaceholders } from '../lib/translate';
+import { createAppState, isSkyTabShown, isTodayPageShown } from '../shell/state';
+import { installShell, newShell, shell, type Shell } from '../shell/runtime';
+import type { Features } from '../shell/features';
+import { escapeHtml } from '../lib/escape';
+import { renderApp } from '../shell/render';
+import { openSheet, closeSheet } from '../shell/sheet';
+import { showToast } from '../shell/toast';
+import { cancelCapture } from '../shell/capture';
+import { syncAlmanacSupplement } from '../shell/supplement-sync';
+import { openUpdateSheet, setTodayPageDate, syncReminderStatus, updateSheet } from '../shell/navigation';
+import { handleChange, handleClick, handleInput } from './dispatch';
+import { handleSubmit } from './forms';
+import { handleKeydown } from './keys';
+import { navigateBack } from './back';
+import { refreshForNewDay } from './day-rollover';
+import { hooks } from '../shell/hooks';
+import { shellCallbacks } from '../shell/startup-callbacks';
+import '../place/place-actions';
+import './widget-route';
+import '../more/appearance-actions';
+import '../more/about-sheet';
+import '../day-pages/date-picker';
+import '../day-pages/day-actions';
+import '../more/updater-actions';
+import '../reminders/reminder-actions';
+import '../sky-tab/sky-tab-actions';
+
+const launchHoldMs = 720;
+const launchFadeMs = 280;
+
+export function dismissLaunchScreen(doc: Document = document, win: Window = window): void {
+  const screen = doc.querySelector('.launch-screen');
+  if (!screen) return;
+  const reduced = win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  win.setTimeout(() => {
+    screen.classList.add('leaving');
+    win.setTimeout(() => screen.remove(), reduced ? 0 : launchFadeMs);
+  }, reduced ? 0 : launchHoldMs);
+}
+
+export function startupErrorView(message: string): string {
+  return `<section class="startup-error panel error-view" role="alert"><h1>玄穹通书暂时无法启动</h1><p>${escapeHtml(message)}</p><p class="fine">请检查设备日期与时间后重新打开。</p></section>`;
+}
+
+function isOnline(win: Window): boolean {
+  return win.navigator.onLine !== false;
+}
+
+/** The declarations: one object of every feature, in order, tied to the shell by getters and callbacks. */
+export function createShell(doc: Document = document, win: Window = window): Shell {
+  const native = isNativePlatform();
+  const android = isAndroid();
+  const storage = safeLocalStorage();
+  const today = todayIso();
+  // Each callback reaches the shell only when called, after it is installed.
+  const s = () => shell();
+  const reminders = createReminderService({ storage, native: android });
+  pluginHandle('NativeAppearance');
+  let location;
+  try {
+    location = loadObserverLocation(storage);
+  } catch {
+    location = DefaultLocation;
+  }
+  const state = createAppState(today, location, native);
+  const t = createTranslator({
+    t: fillPlaceholders,
+    isEnglish: () => false,
+    extra: { ...toolLauncherEnglishMap, ...observingToolsEnglishMap, ...starFinderEnglishMap, ...chartExplorerEnglishMap },
+  });
+  const starFinder = createStarFinder({ plugin: pluginHandle('StarFinderSensors'), native, t, isEnglish: false, getLocation: () => s().state.location });
+  const store = openObservationStore();
+  const imageExporter = createImageExporter({ plugin: pluginHandle('ObservationExport'), native });
+  const webSettings = createWebSettingsSwitch({ storage });
+  const notebook = createNotebook({
+    store,
+    storage,
+    canEditWebsites: () => webSettings.allowed(),
+    canReturnToSky: () => s().skyReturnPoint !== null,
+    nativeBrowser: () => native,
+    t,
+    language: () => 'zh-Hans',
+    palette: () => currentPalette(),
+    theme: () => doc.documentElement.dataset.theme ?? 'light',
+  });
+  const pageBrowser = createPageBrowser({ plugin: pluginHandle('NotebookBrowser'), native, t });
+  const toolLauncher = createToolLauncher({
+    storage,
+    t,
+    getAccess: () => ({ skyChart: true, web: webSettings.allowed() && Boolean(notebook.state.websites.tools) }),
+  });
+  const observingTools = createObservingTools();
+  const contentRef: { current: Features['content'] | null } = { current: null };
+  const content = () => {
+    if (!contentRef.current) throw new Error('内容服务尚未就绪');
+    return contentRef.current;
+  };
+  const disc = createCelestialDisc({
+    t,
+    getLocation: () => s().state.location,
+    onChooseLocation: () => shellCallbacks.openLocationSheet(),
+    loadChart: (request: unknown) => content().skyChart(request),
+    loadCatalog: () => content().skyChartStars(),
+    exportImage: (image: { blob: Blob; filename: string }) => imageExporter.exportImage(image),
+    onError: (error: unknown) => showToast(t(error instanceof Error && error.message ? error.message : '天象盘暂时无法读取，请重试。')),
+  });
+  const comets = createCometLibraryController({
+    getContext: () => ({ time: Number(doc.querySelector<HTMLElement>('.meridian-title')?.dataset.instant), location: s().state.location }),
+    isAvailable: () => isSkyTabShown(s().state),
+    open: (title: string, body: string) => {
+      s().state.modal = { type: 'comet' };
+      openSheet(title, body);
+    },
+    close: () => closeSheet(),
+    refresh: () => hooks.refreshTraditionalSky(s().state.detail, s().state.location, Date.now(), s().state.skyClock),
+    root: doc,
+  });
+  const supplement = createAlmanacSupplement({
+    request: (date: string) => content().almanacSupplement(date),
+    online: () => isOnline(win),
+    onChange: () => hooks.placeAlmanacSupplement(),
+  });
+  const widget = createWidgetSync({
+    plugin: pluginHandle<HomeScreenWidgetPlugin>('HomeScreenWidget'),
+    native: android,
+    getLocation: () => s().state.location,
+    onRoute: (route, at, locationKey) => shellCallbacks.openWidgetRoute(route, at, locationKey),
+  });
+  contentRef.current = createContentService({ base: () => configuredServiceBase(storage), online: () => isOnline(win), onChange: () => onContentServiceChange() });
+  const updater = createAppUpdater({
+    plugin: pluginHandle('UpdateInstaller'),
+    nativeAndroid: android,
+    storage,
+    onStateChange: (updaterState: { shouldPrompt?: boolean }) => {
+      const st = s().state;
+      if (st.modal?.type === 'update') {
+        const box = doc.getElementById('update-content');
+        if (box) box.innerHTML = updateSheet.content(updaterState);
+      } else if (updaterState.shouldPrompt && st.modal === null && doc.visibilityState === 'visible') {
+        openUpdateSheet();
+        s().features.updater.markPrompted();
+      }
+    },
+  });
+  const darkQuery = win.matchMedia?.('(prefers-color-scheme: dark)') ?? null;
+  const features: Features = {
+    reminders,
+    starFinder,
+    imageExporter,
+    webSettings,
+    notebook,
+    pageBrowser,
+    toolLauncher,
+    observingTools,
+    disc,
+    comets,
+    supplement,
+    widget,
+    content: contentRef.current,
+    updater,
+    captureGesture: { cancel: () => undefined },
+    explorer: { isManipulating: () => false },
+  };
+  const created = newShell({ state, t, features, native, android, today, darkQuery, doc, win });
+  installShell(created);
+  doc.addEventListener('click', (event) => void handleClick(event));
+  doc.addEventListener('input', handleInput);
+  doc.addEventListener('change', handleChange);
+  win.addEventListener('resize', redrawToolsTab);
+  return created;
+}
+
+/** The content service answered differently than before: the supplement and the widget follow. */
+function onContentServiceChange(): void {
+  const s = shell();
+  syncAlmanacSupplement();
+  if (s.widgetStarted) s.features.widget.sync();
+}
+
+function redrawToolsTab(): void {
+  const { state } = shell();
+  if (state.tab === 'tools' && state.detail === null && state.modal === null) renderApp({ keepScroll: true });
+}
+
+export function startApp(): void {
+  const s = shell();
+  const { doc, win, features: f } = s;
+  win.addEventListener('online', redrawToolsTab);
+  doc.addEventListener('scroll', (event) => {
+    if ((event.target as Element | null)?.classList?.contains('sky-time-units')) hooks.unitFromStrip(event.target);
+  }, true);
+  doc.addEventListener('scrollend', (event) => {
+    if ((event.target as Element | null)?.classList?.contains('sky-time-units')) {
+      hooks.unitFromStrip(event.target);
+      hooks.scrollUnitStrip();
+    }
+  }, true);
+  doc.addEventListener('submit', (event) => void handleSubmit(event as SubmitEvent));
+  doc.addEventListener('keydown', handleKeydown);
+  s.lastSeenDay = todayIso();
+  doc.addEventListener('visibilitychange', () => {
+    if (doc.visibilityState === 'hidden') {
+      cancelCapture();
+      syncAlmanacSupplement();
+    } else {
+      refreshForNewDay();
+      syncAlmanacSupplement(true);
+    }
+  });
+  win.addEventListener('offline', () => syncAlmanacSupplement());
+  win.addEventListener('online', () => syncAlmanacSupplement(true));
+  doc.addEventListener('toggle', handleSupplementToggle, true);
+  s.darkQuery?.addEventListener('change', () => {
+    if (themeMode() === 'system') {
+      applyTheme();
+      renderApp({ keepScroll: true });
+    }
+  });
+  if (s.native) {
+    onAppStateChange((isActive) => {
+      s.appActive = isActive;
+      if (isActive) {
+        refreshForNewDay();
+        syncAlmanacSupplement(true);
+        f.pageBrowser.sync();
+      } else {
+        syncAlmanacSupplement();
+        cancelCapture();
+        f.starFinder.stop();
+        f.pageBrowser.hide();
+      }
+    });
+    onBackButton(() => navigateBack());
+  }
+  win.setInterval(() => minuteTick(), 60000);
+  win.setInterval(() => secondTick(), 1000);
+  f.captureGesture = createChartCaptureGesture({
+    document: doc,
+    window: win,
+    isAvailable: () => isSkyTabShown(s.state) && s.state.modal === null && !s.captureRunning,
+  });
+  f.explorer = createChartExplorerController({ document: doc, onManipulate: () => f.captureGesture.cancel() });
+  createDaySwipeGesture({
+    document: doc,
+    window: win,
+    getPage: () => doc.querySelector<HTMLElement>('.page[data-today-date]'),
+    isAvailable: () => isTodayPageShown(s.state),
+    onStep: (count: number) => {
+      try {
+        setTodayPageDate(addDaysChecked(s.state.todayDate, count));
+      } catch (error) {
+        if (!(error instanceof RangeError)) throw error;
+      }
+    },
+  });
+  readPalette();
+  applyPalette(undefined, { persist: false });
+  readTextSize();
+  applyTextSize(undefined, { persist: false });
+  applyTheme();
+  let rendered = false;
+  try {
+    renderApp();
+    rendered = true;
+  } catch (error) {
+    const root = doc.getElementById('app');
+    if (root) root.innerHTML = startupErrorView(error instanceof Error ? error.message : String(error));
+  }
+  if (rendered) void syncReminderStatus();
+  dismissLaunchScreen(doc, win);
+  f.widget.start();
+  f.widget.sync();
+  s.widgetStarted = true;
+  f.updater.start();
+}
+
+function minuteTick(): void {
+  const s = shell();
+  if (s.doc.visibilityState === 'hidden' || s.state.modal !== null || s.captureRunning || s.features.explorer.isManipulating()) return;
+  if (todayIso() !== s.lastSeenDay) refreshForNewDay();
+  else hooks.refreshCurrentDoubleHour(s.doc, Date.now());
+  s.features.widget.sync();
+  if (isSkyTabShown(s.state)) hooks.refreshTraditionalSky(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
+}
+
+function secondTick(): void {
+  const s = shell();
+  if (s.doc.visibilityState !== 'visible') return;
+  s.features.observingTools.renderDarkTimer(s.doc, Date.now());
+  if (s.state.modal === null && !s.captureRunning && isSkyTabShown(s.state)) {
+    hooks.tickSkyClock(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
+  }
+}
+
+/** The whole start: declarations, then start-up. A clock outside the supported years lands on the error view. */
+export function boot(doc: Document = document, win: Window = window): void {
+  try {
+    createShell(doc, win);
+  } catch (error) {
+    const root = doc.getElementById('app');
+    if (root) root.innerHTML = startupErrorView(error instanceof Error ? error.message : String(error));
+    dismissLaunchScreen(doc, win);
+    return;
+  }
+  startApp();
+}

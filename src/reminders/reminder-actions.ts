@@ -1,0 +1,137 @@
+// Taps, the form submit and field changes of the reminders tab and its sheets.
+import { shellActions } from '../shell/actions';
+import { changeRoutes } from '../app/dispatch';
+import { escapeHtml } from '../lib/escape';
+import { formCases } from '../app/forms';
+import { runReminderOperation, syncReminderStatus } from '../shell/navigation';
+import { renderApp } from '../shell/render';
+import { shell } from '../shell/runtime';
+import { closeSheet, openSheet } from '../shell/sheet';
+import { sheetTypes, type ReminderStatus } from '../shell/state';
+import { showToast } from '../shell/toast';
+import { openReminderForm, refreshReminderDayOptions, reminderFormId, submitReminderForm } from './reminder-form';
+import type { ReminderRecord } from '../calendar/reminder-records';
+
+export const reminderActions = Object.freeze({
+  confirmDelete: 'confirm-delete-reminder',
+  reset: 'reset-reminders',
+  confirmReset: 'confirm-reset-reminders',
+});
+
+export const resetSheetType = 'reminder-reset';
+
+export const reminderToasts = Object.freeze({
+  festivalsOnNoPermission: '节日提醒偏好已保存；通知权限尚未开启',
+  festivalsOn: '节日提醒已开启',
+  festivalsOnPreview: '节日提醒已保存，后台提醒需安装安卓 App',
+  festivalsOff: '节日提醒已关闭',
+  reminderOff: '已关闭提醒',
+  reminderOnNoPermission: '提醒已开启；允许通知后才能收到',
+  reminderOn: '提醒已开启',
+  reminderOnPreview: '已保存，后台提醒需安装安卓 App',
+  deleted: '纪念日已删除',
+  reset: '本机纪念日已重置',
+  notificationsOn: '通知已开启',
+  notificationsFallback: '通知权限尚未开启',
+});
+
+function findReminder(id: string | undefined): ReminderRecord | undefined {
+  if (!id) return undefined;
+  return shell().features.reminders.list().find((r) => r.id === id);
+}
+
+function festivalsOnToast(status: ReminderStatus): string {
+  if (status.supported && !status.granted) return reminderToasts.festivalsOnNoPermission;
+  return status.supported ? reminderToasts.festivalsOn : reminderToasts.festivalsOnPreview;
+}
+
+function reminderOnToast(status: ReminderStatus): string {
+  if (!status.supported) return reminderToasts.reminderOnPreview;
+  return status.granted ? reminderToasts.reminderOn : reminderToasts.reminderOnNoPermission;
+}
+
+function confirmSheet(message: string, action: string, label: string, id?: string): string {
+  const { t } = shell();
+  const idAttr = id === undefined ? '' : ` data-id="${escapeHtml(id)}"`;
+  return (
+    `<p class="reminder-confirm">${message}</p><div class="reminder-sheet-actions">` +
+    `<button type="button" class="text-button" data-action="close-modal">${escapeHtml(t('取消'))}</button>` +
+    `<button type="button" class="danger-button" data-action="${action}"${idAttr}>${escapeHtml(t(label))}</button></div>`
+  );
+}
+
+shellActions['add-reminder'] = () => openReminderForm();
+
+shellActions['toggle-festivals'] = async () => {
+  const f = shell().features.reminders;
+  let on = false;
+  try {
+    on = f.festivalsEnabled();
+  } catch {
+    // a damaged switch reads as off; the user's tap writes a clean value
+  }
+  await runReminderOperation(() => f.setFestivalsEnabled(!on), on ? reminderToasts.festivalsOff : festivalsOnToast);
+};
+
+shellActions['toggle-reminder'] = async (el) => {
+  const reminder = findReminder(el.dataset.id);
+  if (!reminder) return;
+  const f = shell().features.reminders;
+  const was = reminder.isEnabled;
+  await runReminderOperation(() => f.setEnabled(reminder.id, !was), was ? reminderToasts.reminderOff : reminderOnToast);
+};
+
+shellActions['delete-reminder'] = (el) => {
+  const reminder = findReminder(el.dataset.id);
+  if (!reminder) return;
+  const s = shell();
+  s.state.modal = { type: sheetTypes.delete, id: reminder.id };
+  const question = `${escapeHtml(s.t('删除「'))}${escapeHtml(reminder.title)}${escapeHtml(s.t('」？它的每年提醒也会一并取消。'))}`;
+  openSheet(s.t('删除纪念日'), confirmSheet(question, reminderActions.confirmDelete, '删除', reminder.id));
+};
+
+shellActions[reminderActions.confirmDelete] = async (el) => {
+  const id = el.dataset.id;
+  if (!id) return;
+  closeSheet();
+  await runReminderOperation(() => shell().features.reminders.remove(id), reminderToasts.deleted);
+};
+
+shellActions[reminderActions.reset] = () => {
+  const s = shell();
+  s.state.modal = { type: resetSheetType };
+  const question = escapeHtml(s.t('重置会删除本机保存的全部纪念日，且无法恢复。请先复制上方的原始数据留作备份。'));
+  openSheet(s.t('重置纪念日'), confirmSheet(question, reminderActions.confirmReset, '重置'));
+};
+
+shellActions[reminderActions.confirmReset] = async () => {
+  closeSheet();
+  await runReminderOperation(() => shell().features.reminders.reset(), reminderToasts.reset);
+};
+
+shellActions['enable-notifications'] = async () => {
+  const s = shell();
+  const before = s.state.status;
+  await syncReminderStatus(true);
+  // A failed sync has already shown its own message.
+  if (s.state.status === before) return;
+  const status = s.state.status;
+  showToast(s.t(status.granted ? reminderToasts.notificationsOn : status.message || reminderToasts.notificationsFallback));
+};
+
+shellActions['notification-settings'] = async () => {
+  const s = shell();
+  s.state.status = await s.features.reminders.openSettings();
+  if (s.state.tab === 'reminders' && s.state.detail === null && s.state.modal === null) renderApp({ keepScroll: true });
+};
+
+formCases[reminderFormId] = (form) => submitReminderForm(form);
+
+changeRoutes.push((el) => {
+  const form = el.closest('form');
+  if (!form || form.id !== reminderFormId) return false;
+  const name = el.getAttribute('name');
+  if (name !== 'calendar' && name !== 'month') return false;
+  refreshReminderDayOptions(undefined, el.ownerDocument);
+  return true;
+});

@@ -1,0 +1,137 @@
+// The reminders tab: notification status, the festival switch and the user's yearly reminders.
+import './reminder-page.css';
+import { escapeHtml } from '../lib/escape';
+import { renderIcon } from '../shell/icons';
+import { formatChineseDate, lunarDayNames, lunarMonthNames, pageHeading } from '../shell/markup';
+import { shell } from '../shell/runtime';
+import type { ReminderStatus } from '../shell/state';
+import type { Translate } from '../lib/translate';
+import { localIsoOf } from '../calendar/iso-date';
+import { nextOccurrence } from '../calendar/reminder-occurrences';
+import type { ReminderRecord } from '../calendar/reminder-records';
+
+export const statusTitles = Object.freeze({
+  granted: '后台提醒已开启',
+  notGranted: '通知尚未开启',
+  unsupported: '浏览器预览',
+});
+
+export const statusNotes = Object.freeze({
+  granted: '开启的纪念日会在当天按时收到通知。',
+  notGranted: '允许通知后，才能收到纪念日提醒。日期仍会保存在本机。',
+  unsupported: '纪念日可保存在本机。安装安卓 App 后可使用后台提醒。',
+});
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "每年农历腊月初八 · 09:00", and for an enabled reminder a second line with the next date. */
+export function describeReminderSchedule(reminder: ReminderRecord, now: Date | number = Date.now()): string {
+  const date = reminder.isLunar
+    ? `农历${lunarMonthNames[reminder.month - 1]}${lunarDayNames[reminder.day - 1]}`
+    : `${reminder.month}月${reminder.day}日`;
+  let text = `每年${date} · ${pad2(reminder.hour)}:${pad2(reminder.minute)}`;
+  if (reminder.isEnabled) {
+    try {
+      const next = nextOccurrence(reminder, now);
+      if (next) text += `\n下次：${formatChineseDate(localIsoOf(next))}`;
+    } catch {
+      // without a next date the schedule line still stands
+    }
+  }
+  return text;
+}
+
+function lines(text: string): string {
+  return text.split('\n').map((line) => escapeHtml(line)).join('<br>');
+}
+
+function switchButton(on: boolean, label: string, action: string, busy: boolean, id?: string): string {
+  const idAttr = id === undefined ? '' : ` data-id="${escapeHtml(id)}"`;
+  return `<button type="button" class="switch" role="switch" aria-checked="${on ? 'true' : 'false'}" aria-label="${escapeHtml(label)}" data-action="${action}"${idAttr}${busy ? ' disabled' : ''}><span class="switch-knob"></span></button>`;
+}
+
+function statusPanel(status: ReminderStatus, t: Translate): string {
+  const key = !status.supported ? 'unsupported' : status.granted ? 'granted' : 'notGranted';
+  const actions = status.supported && !status.granted
+    ? `<div class="status-actions"><button type="button" class="text-button" data-action="enable-notifications">${escapeHtml(t('开启通知'))}</button><button type="button" class="text-button" data-action="notification-settings">${escapeHtml(t('系统设置'))}</button></div>`
+    : '';
+  return (
+    `<section class="panel reminder-status"><div class="status-line">${renderIcon(status.granted ? 'check' : 'bell')}` +
+    `<div class="status-text"><div class="status-title">${escapeHtml(t(statusTitles[key]))}</div><p class="status-note">${escapeHtml(t(statusNotes[key]))}</p></div></div>` +
+    `${actions}</section>`
+  );
+}
+
+function festivalPanel(busy: boolean, t: Translate): string {
+  let on = false;
+  let problem = '';
+  try {
+    on = shell().features.reminders.festivalsEnabled();
+  } catch (error) {
+    problem = error instanceof Error ? error.message : '';
+  }
+  const warning = problem ? `<p class="reminder-warning" role="alert">${escapeHtml(t(problem))}</p>` : '';
+  return (
+    `<section class="panel festival-list"><div class="reminder-row">${renderIcon('calendar')}` +
+    `<div class="reminder-text"><div class="reminder-name">${escapeHtml(t('传统节日提醒'))}</div>` +
+    `<div class="reminder-date">${escapeHtml(t('春节、元宵、端午、中秋等 8 个节日'))}<br>${escapeHtml(t('当日 09:00 提醒'))}</div>${warning}</div>` +
+    `${switchButton(on, t('传统节日提醒'), 'toggle-festivals', busy)}</div></section>`
+  );
+}
+
+function reminderRow(reminder: ReminderRecord, busy: boolean, now: number, t: Translate): string {
+  return (
+    `<div class="reminder-row" data-id="${escapeHtml(reminder.id)}">${renderIcon('flower')}` +
+    `<div class="reminder-text"><div class="reminder-name">${escapeHtml(reminder.title)}</div>` +
+    `<div class="reminder-date">${lines(describeReminderSchedule(reminder, now))}</div></div>` +
+    `<div class="reminder-actions">${switchButton(reminder.isEnabled, `${reminder.title}${t('提醒')}`, 'toggle-reminder', busy, reminder.id)}` +
+    `<button type="button" class="icon-button reminder-delete" data-action="delete-reminder" data-id="${escapeHtml(reminder.id)}" aria-label="${escapeHtml(`${t('删除')}${reminder.title}`)}">${renderIcon('trash')}</button></div></div>`
+  );
+}
+
+const emptyState = (t: Translate) =>
+  `<section class="panel empty-state"><p class="empty-title">${escapeHtml(t('留住值得记住的日子'))}</p>` +
+  `<p>${escapeHtml(t('生日、纪念日、祭日'))}</p><p>${escapeHtml(t('支持公历与农历每年提醒'))}</p></section>`;
+
+/** A list that does not read back is shown as it is stored, with the way to reset it. */
+function damagedPanel(message: string, t: Translate): string {
+  let raw: string | null = null;
+  try {
+    raw = shell().features.reminders.storedText();
+  } catch {
+    raw = null;
+  }
+  const copy = raw === null ? '' : `<textarea class="reminder-raw" readonly rows="4" aria-label="${escapeHtml(t('本机纪念日原始数据'))}">${escapeHtml(raw)}</textarea>`;
+  return (
+    `<section class="panel error-view reminder-damaged" role="alert"><p>${escapeHtml(t(message))}</p>${copy}` +
+    `<button type="button" class="text-button" data-action="reset-reminders">${escapeHtml(t('重置纪念日'))}</button></section>`
+  );
+}
+
+export function renderRemindersPage(): string {
+  const { state, features: f, t } = shell();
+  const now = Date.now();
+  let reminders: ReminderRecord[] | null = null;
+  let problem = '';
+  try {
+    reminders = f.reminders.list();
+  } catch (error) {
+    problem = error instanceof Error && error.message ? error.message : t('本机纪念日读取失败，请稍后重试');
+  }
+  const add = `<button type="button" class="text-button reminder-add" data-action="add-reminder">${renderIcon('plus')} ${escapeHtml(t('添加'))}</button>`;
+  const count = reminders ? ` <span class="reminder-count">${reminders.length}</span>` : '';
+  let list: string;
+  if (!reminders) list = damagedPanel(problem, t);
+  else if (reminders.length === 0) list = emptyState(t);
+  else list = `<section class="panel reminder-list">${reminders.map((r) => reminderRow(r, state.busy, now, t)).join('')}</section>`;
+  return (
+    pageHeading(escapeHtml(t('提醒')), add) +
+    statusPanel(state.status, t) +
+    festivalPanel(state.busy, t) +
+    `<h2 class="section-title">${escapeHtml(t('我的纪念日'))}${count}</h2>` +
+    list +
+    `<button type="button" class="primary-button" data-action="add-reminder">${renderIcon('plus')} ${escapeHtml(t('添加纪念日'))}</button>`
+  );
+}

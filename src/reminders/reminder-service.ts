@@ -1,0 +1,194 @@
+// Yearly reminders: the stored list, the festival switch and the one writer of the native schedule.
+// Every change is stored before its sync, so a failed sync never loses it.
+import { isAndroid, pluginHandle } from '../platform/bridge';
+import type { CalendarRemindersPlugin } from '../platform/plugins/calendar-reminders';
+import type { ReminderService, ReminderSyncOptions } from '../shell/features';
+import { planReminderNotifications } from '../calendar/reminder-plan';
+import { builtinFestivalReminders, validateReminder, type ReminderRecord } from '../calendar/reminder-records';
+import { isGrantedReply, previewStatus, ReminderSyncError, toReminderStatus, type ReminderServiceStatus } from './reminder-status';
+
+export { ReminderSyncError };
+import {
+  clearStoredReminders,
+  readFestivalSwitch,
+  readStoredReminders,
+  readStoredText,
+  writeFestivalSwitch,
+  writeStoredReminders,
+  type ReminderStorage,
+} from '../calendar/reminder-storage';
+
+export interface ReminderServiceOptions {
+  storage?: ReminderStorage;
+  plugin?: CalendarRemindersPlugin | (() => CalendarRemindersPlugin);
+  native?: boolean;
+  now?: () => Date | number;
+}
+
+export const serviceMessages = Object.freeze({
+  enabledInvalid: '提醒开关无效',
+  missing: '纪念日已不存在，请刷新列表',
+  scheduleLead: '提醒安排失败：',
+  scheduleFallback: '系统没有给出原因，请稍后重试',
+});
+
+const fallbackIdPrefix = 'reminder-';
+
+function defaultStorage(): ReminderStorage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string') {
+    return (error as { message: string }).message;
+  }
+  return '';
+}
+
+export function createReminderService(options: ReminderServiceOptions = {}): ReminderService {
+  const storage = 'storage' in options ? options.storage : defaultStorage();
+  const native = options.native ?? isAndroid();
+  const now = (): Date => new Date(options.now ? options.now() : Date.now());
+  let handle: CalendarRemindersPlugin | null = null;
+  const plugin = (): CalendarRemindersPlugin => {
+    if (!handle) {
+      const given = options.plugin;
+      handle = typeof given === 'function' ? given() : given ?? pluginHandle<CalendarRemindersPlugin>('CalendarReminders');
+    }
+    return handle;
+  };
+
+  let generation = 0;
+  let chain: Promise<unknown> = Promise.resolve();
+  let lastQueued: Promise<ReminderServiceStatus> | null = null;
+  let pendingPermission: Promise<ReminderServiceStatus> | null = null;
+  let permissionCarried = false;
+
+  const list = (): ReminderRecord[] => readStoredReminders(storage);
+
+  function planNow() {
+    const reminders: ReminderRecord[] = list();
+    const all = readFestivalSwitch(storage) ? [...reminders, ...builtinFestivalReminders] : reminders;
+    return planReminderNotifications(all, now());
+  }
+
+  async function step(mine: number, requestPermission: boolean): Promise<ReminderServiceStatus> {
+    if (!native) return previewStatus();
+    const p = plugin();
+    // A newer sync is waiting behind this one and will schedule the latest data; it also takes
+    // over a permission request, so a quick change after "enable" does not swallow the prompt.
+    if (mine !== generation) {
+      if (requestPermission) permissionCarried = true;
+      return toReminderStatus(await p.status());
+    }
+    const asking = requestPermission || permissionCarried;
+    permissionCarried = false;
+    let reply = await p.status();
+    if (asking && !isGrantedReply(reply)) {
+      reply = await p.requestPermission();
+      if (mine !== generation) {
+        permissionCarried = false;
+        return toReminderStatus(reply);
+      }
+    }
+    // A plan that cannot be built fails here, before the previous schedule is replaced.
+    const plan = isGrantedReply(reply) ? planNow() : [];
+    let answer: { scheduled?: unknown } | null | undefined;
+    try {
+      answer = await p.schedule({ reminders: plan });
+    } catch (error) {
+      throw new Error(serviceMessages.scheduleLead + (messageOf(error) || serviceMessages.scheduleFallback));
+    }
+    const count = typeof answer?.scheduled === 'number' ? answer.scheduled : plan.length;
+    return toReminderStatus(reply, count);
+  }
+
+  function synchronize({ requestPermission = false, mutation = false }: ReminderSyncOptions = {}): Promise<ReminderServiceStatus> {
+    if (!requestPermission && !mutation && pendingPermission && lastQueued) return lastQueued;
+    generation += 1;
+    const mine = generation;
+    const run = chain.then(() => step(mine, requestPermission));
+    const settle = () => undefined;
+    chain = run.then(settle, settle);
+    lastQueued = run;
+    if (requestPermission) {
+      pendingPermission = run;
+      const clear = () => {
+        if (pendingPermission === run) pendingPermission = null;
+      };
+      run.then(clear, clear);
+    }
+    return run;
+  }
+
+  async function afterChange(requestPermission: boolean): Promise<ReminderServiceStatus> {
+    try {
+      return await synchronize({ requestPermission, mutation: true });
+    } catch (error) {
+      throw new ReminderSyncError(messageOf(error) || serviceMessages.scheduleFallback);
+    }
+  }
+
+  function newId(taken: readonly ReminderRecord[]): string {
+    const ids = new Set(taken.map((r) => r.id));
+    for (;;) {
+      const id =
+        typeof globalThis.crypto?.randomUUID === 'function'
+          ? globalThis.crypto.randomUUID()
+          : `${fallbackIdPrefix}${now().getTime()}-${Math.random().toString(36).slice(2)}`;
+      if (id !== '' && !ids.has(id)) return id;
+    }
+  }
+
+  async function status(): Promise<ReminderServiceStatus> {
+    if (!native) return previewStatus();
+    return toReminderStatus(await plugin().status());
+  }
+
+  return {
+    list,
+    status,
+    synchronize,
+    festivalsEnabled: () => readFestivalSwitch(storage),
+    storedText: () => readStoredText(storage),
+    async setFestivalsEnabled(on: unknown) {
+      writeFestivalSwitch(storage, on);
+      return afterChange(on === true);
+    },
+    async add(input: unknown) {
+      const fields = validateReminder(input);
+      const reminders = list();
+      const record: ReminderRecord = Object.freeze({ id: newId(reminders), ...fields, createdAt: now().toISOString() });
+      writeStoredReminders(storage, [record, ...reminders]);
+      return afterChange(fields.isEnabled);
+    },
+    async setEnabled(id: string, on: unknown) {
+      if (typeof on !== 'boolean') throw new Error(serviceMessages.enabledInvalid);
+      const reminders = list();
+      if (!reminders.some((r) => r.id === id)) throw new Error(serviceMessages.missing);
+      writeStoredReminders(storage, reminders.map((r) => (r.id === id ? Object.freeze({ ...r, isEnabled: on }) : r)));
+      return afterChange(on);
+    },
+    async remove(id: string) {
+      const reminders = list();
+      const kept = reminders.filter((r) => r.id !== id);
+      if (kept.length !== reminders.length) writeStoredReminders(storage, kept);
+      return afterChange(false);
+    },
+    async reset() {
+      clearStoredReminders(storage);
+      return afterChange(false);
+    },
+    requestPermission: () => synchronize({ requestPermission: true }),
+    async openSettings() {
+      if (!native) return previewStatus();
+      await plugin().openSettings();
+      return status();
+    },
+  };
+}

@@ -1,0 +1,52 @@
+// The head of the sky tab's chart section: the title with the view picker, the zone and the
+// time-mode button, the city button, the quick time panel and the light of the sky. The chart
+// itself goes into the section's empty chart place.
+import { escapeHtml } from '../lib/escape';
+import { computeMeridianChart } from '../sky/chart-data';
+import { chartViewLabel, currentChartView, renderViewPicker } from './chart-view';
+import type { ObserverLocation } from '../sky/observer-location';
+import { isSkyTimeQuickExpanded, renderSkyTimeQuick } from './sky-time';
+import { formatZonedClock, utcOffsetLabel, type DayBounds } from '../sky/zoned-time';
+
+export interface SkyDayLike {
+  readonly iso: string;
+  readonly location: ObserverLocation;
+  readonly bounds: DayBounds;
+}
+
+export function renderLocationButton(location: ObserverLocation): string {
+  return (
+    `<button type="button" class="small sky-location-button" data-action="sky-location" aria-label="选择观测城市" aria-haspopup="dialog" ` +
+    `title="${escapeHtml(`${location.name} · ${location.timeZone}`)}">${escapeHtml(location.name)}</button>`
+  );
+}
+
+/** "自定", "实时" or "当地": whose time the tab shows. */
+export function timeModeWord(live: boolean, custom: boolean): string {
+  if (custom) return '自定';
+  return live ? '实时' : '当地';
+}
+
+// Layer flags as the chart views start; the chart layers own them once they are drawn.
+const layerAttributes = 'data-show-horizon="false" data-show-mansions="true" data-show-chen="true" data-show-comets="false"';
+
+export function renderMeridianPanel(day: SkyDayLike, instant: number, live: boolean, custom = false, now = Date.now()): string {
+  const { location, iso } = day;
+  const zone = location.timeZone;
+  const view = currentChartView();
+  const clock = formatZonedClock(instant, zone, iso);
+  const data = computeMeridianChart(day.bounds, location, instant);
+  return (
+    `<h2 class="section-title meridian-title" data-live="${live}" data-instant="${instant}">` +
+    `<span class="meridian-heading">${renderViewPicker(view)}` +
+    `<small class="sky-zone" title="${escapeHtml(zone)}">${escapeHtml(utcOffsetLabel(instant, zone))}</small></span>` +
+    `<button type="button" class="small sky-time-button" data-action="sky-time-toggle" aria-label="展开或收起时间微调" ` +
+    `aria-controls="sky-time-quick" aria-expanded="${isSkyTimeQuickExpanded()}">` +
+    `${timeModeWord(live, custom)} ${escapeHtml(clock)}</button></h2>` +
+    `<section class="meridian-panel" data-mode="${view}" aria-label="${escapeHtml(chartViewLabel(view))}" ${layerAttributes}>` +
+    `<div class="meridian-topline">${renderLocationButton(location)}${renderSkyTimeQuick(day, instant, now)}` +
+    `<span class="sky-light">${escapeHtml(data.light)}</span></div>` +
+    `<div class="meridian-chart-place"></div>` +
+    `</section>`
+  );
+}
