@@ -1,7 +1,8 @@
 // The calendar tab: the month grid of the selected date with lunar labels, and the selected day.
 import { escapeHtml } from '../lib/escape';
 import { renderIcon } from '../shell/icons';
-import { formatChineseDate, pageHeading } from '../shell/markup';
+import { pageHeading } from '../shell/markup';
+import { formatChineseDate } from '../calendar/date-names';
 import { shell } from '../shell/runtime';
 import { renderDayHero } from './day-hero';
 import { parseIsoDate, todayIso } from '../calendar/iso-date';

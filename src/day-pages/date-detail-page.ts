@@ -1,7 +1,8 @@
 // The date detail that lies over any tab: day steps, the hero and the almanac, calendar and sky tabs.
 import { escapeHtml } from '../lib/escape';
 import { renderIcon } from '../shell/icons';
-import { formatChineseDate, infoRow, pageHeading } from '../shell/markup';
+import { infoRow, pageHeading } from '../shell/markup';
+import { formatChineseDate } from '../calendar/date-names';
 import { shell } from '../shell/runtime';
 import type { DetailTab, SkyClock } from '../shell/state';
 import type { ObserverLocation } from '../sky/observer-location';

@@ -1,6 +1,6 @@
 // The hero panel of a day: the big day number, the lunar date and the year's names.
 import { escapeHtml } from '../lib/escape';
-import { formatChineseDate } from '../shell/markup';
+import { formatChineseDate } from '../calendar/date-names';
 import { getDayRecord, type DayInfo } from '../calendar/day-record';
 
 export const beforeEraPrefix = '公元前';

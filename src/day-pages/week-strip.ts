@@ -1,6 +1,6 @@
 // The seven days around the today page's date; days outside the supported range are left out.
 import { escapeHtml } from '../lib/escape';
-import { formatChineseDate } from '../shell/markup';
+import { formatChineseDate } from '../calendar/date-names';
 import { getDayRecord } from '../calendar/day-record';
 import { addDaysChecked } from '../calendar/iso-date';
 

@@ -1,6 +1,6 @@
 // The add-reminder sheet: its form, the day choices that follow calendar and month, and its submit.
 import { escapeHtml } from '../lib/escape';
-import { lunarDayNames, lunarMonthNames } from '../shell/markup';
+import { lunarDayNames, lunarMonthNames } from '../calendar/date-names';
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 import { closeSheet, openSheet } from '../shell/sheet';

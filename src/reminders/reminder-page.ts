@@ -2,7 +2,8 @@
 import './reminder-page.css';
 import { escapeHtml } from '../lib/escape';
 import { renderIcon } from '../shell/icons';
-import { formatChineseDate, lunarDayNames, lunarMonthNames, pageHeading } from '../shell/markup';
+import { pageHeading } from '../shell/markup';
+import { formatChineseDate, lunarDayNames, lunarMonthNames } from '../calendar/date-names';
 import { shell } from '../shell/runtime';
 import type { ReminderStatus } from '../shell/state';
 import type { Translate } from '../lib/translate';

@@ -10,8 +10,7 @@ import { renderLuminaryPanel, renderLuminaryTitle } from './seven-luminaries-tab
 import { computeSkyDay, type SkyDay } from '../sky/sky-day';
 import type { SkyEvent } from '../sky/sky-event';
 import { renderSkyEventItem, type TimeText } from './sky-event-item';
-import { instantForDate } from '../widget/widget-instant';
-import { effectiveSkyClock, type SkyClockValue } from '../sky/sky-clock';
+import { effectiveSkyClock, instantForDate, type SkyClockValue } from '../sky/sky-clock';
 import { emptyStateText, listSeparator, renderInfoRow, renderSectionHeading } from './sky-markup';
 import { scrollUnitStrip } from './sky-time';
 import { formatZonedClock, formatZonedTime, localDateOf, utcOffsetLabel } from '../sky/zoned-time';

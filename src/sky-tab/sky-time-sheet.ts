@@ -1,12 +1,12 @@
 // The sky time sheet (观测时间) of the date detail, its presets and steps, and the nudge of the quick panel.
 import { escapeHtml } from '../lib/escape';
-import { formatChineseDate } from '../shell/markup';
+import { formatChineseDate } from '../calendar/date-names';
 import { openDateDetail } from '../shell/navigation';
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { sheetTypes } from '../shell/state';
-import { instantForDate } from '../widget/widget-instant';
+import { instantForDate } from '../sky/sky-clock';
 import { refreshTraditionalSky } from './sky-tab';
 import { currentSkyTimeUnit, nudgeSkyTime } from './sky-time';
 import { clockFormatMessage, formatZonedClock, localDateOf, localDateTimeToInstant } from '../sky/zoned-time';

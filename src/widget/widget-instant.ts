@@ -1,6 +1,6 @@
-// Which instant a widget route may open, and which instant a date's sky is shown for.
+// Which instant a widget route may open.
 import { locationKeyOf, type ObserverLocation } from '../sky/observer-location';
-import { dayBounds, localDateOf, localDateTimeToInstant, type DayBounds } from '../sky/zoned-time';
+import { localDateOf } from '../sky/zoned-time';
 
 export { locationKeyOf } from '../sky/observer-location';
 
@@ -21,21 +21,4 @@ export function widgetInstant(at: unknown, locationKey: unknown, place: Observer
   if (typeof at !== 'number' || !Number.isSafeInteger(at) || at < now - widgetSpanMs || at > now) return null;
   if (locationKey !== locationKeyOf(place)) return null;
   return Object.freeze({ iso: localDateOf(at, place.timeZone), at });
-}
-
-/**
- * The instant a date's sky is shown for: a set instant on that date, a set clock on that date,
- * now when the date is today at the place, else the day's noon.
- */
-export function instantForDate(
-  iso: string,
-  skyClock: string | number | null,
-  timeZone: string,
-  now: number = Date.now(),
-  bounds?: DayBounds,
-): number {
-  if (typeof skyClock === 'number' && Number.isFinite(skyClock) && localDateOf(skyClock, timeZone) === iso) return skyClock;
-  if (typeof skyClock === 'string') return localDateTimeToInstant(iso, skyClock, timeZone);
-  if (localDateOf(now, timeZone) === iso) return now;
-  return (bounds ?? dayBounds(iso, timeZone)).noon;
 }
