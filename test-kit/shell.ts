@@ -18,10 +18,13 @@ import { createAppState } from '../src/shell/state';
 import { fillPlaceholders } from '../src/lib/translate';
 import { resetSheet } from '../src/shell/sheet';
 import type { ObserverLocation } from '../src/sky/observer-location';
+import type { AreaTable } from '../src/shell/area';
+import { appAreas } from '../src/app/areas';
 
 export const testLocation = { id: 'beijing', name: '北京', latitude: 39.9, longitude: 116.41, timeZone: 'Asia/Shanghai' } as unknown as ObserverLocation;
 
-export function installTestShell(overrides: Partial<Features> = {}, today = '2024-03-05'): Shell {
+/** A shell with the app's real areas unless the test gives its own table. */
+export function installTestShell(overrides: Partial<Features> = {}, today = '2024-03-05', areas: AreaTable = appAreas()): Shell {
   document.body.innerHTML = '<div id="app"></div><div id="overlay"></div><div id="toast"></div>';
   resetSheet();
   const features: Features = {
@@ -45,6 +48,7 @@ export function installTestShell(overrides: Partial<Features> = {}, today = '202
   };
   const shell = newShell({
     state: createAppState(today, testLocation, false),
+    areas,
     t: fillPlaceholders,
     features,
     native: false,

@@ -1,6 +1,6 @@
 import { todayIso } from '../calendar/iso-date';
-import { hooks } from '../shell/hooks';
-import { syncReminderStatus } from '../shell/navigation';
+import { refreshCurrentDoubleHour } from '../day-pages/double-hours-panel';
+import { syncReminderStatus } from '../reminders/reminder-sync';
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 
@@ -26,7 +26,7 @@ export function refreshForNewDay(): void {
     const page = s.doc.querySelector<HTMLElement>('.page');
     if (page) page.scrollTop = offset;
   }
-  hooks.refreshCurrentDoubleHour(s.doc, Date.now());
+  refreshCurrentDoubleHour(s.doc, Date.now());
   void syncReminderStatus();
   s.features.updater.resume();
   if (s.widgetStarted) s.features.widget.sync();

@@ -1,20 +1,18 @@
-import { shell, errorText } from '../shell/runtime';
+// Submit: the areas' form cases by form id; a failure goes to the form's error line.
+import { own } from '../shell/area';
+import { errorText, shell } from '../shell/runtime';
 import { showToast } from '../shell/toast';
-
-export type FormCase = (form: HTMLFormElement, event: SubmitEvent) => void | Promise<void>;
-
-/** Submit cases by form id; each area adds its own. */
-export const formCases: Record<string, FormCase> = {};
 
 export async function handleSubmit(event: SubmitEvent): Promise<void> {
   const s = shell();
   const form = event.target instanceof HTMLFormElement ? event.target : null;
-  if (!form || !Object.prototype.hasOwnProperty.call(formCases, form.id)) return;
+  const handler = form ? own(s.areas.forms, form.id) : undefined;
+  if (!form || !handler) return;
   event.preventDefault();
   const errorLine = form.querySelector<HTMLElement>('.form-error');
   if (errorLine) errorLine.textContent = '';
   try {
-    await formCases[form.id](form, event);
+    await handler(form, event);
   } catch (error) {
     const text = errorText(error, s.t);
     if (errorLine && errorLine.isConnected) errorLine.textContent = text;

@@ -18,7 +18,6 @@ import { createWidgetSync } from '../widget/widget-sync';
 import type { HomeScreenWidgetPlugin } from '../platform/plugins/home-screen-widget';
 import { createContentService, configuredServiceBase } from '../services/content-service';
 import { createAppUpdater } from '../services/app-updater';
-import { handleSupplementToggle } from '../day-pages/supplement-placement';
 import { createDaySwipeGesture } from '../day-pages/day-swipe';
 import { applyPalette, applyTextSize, applyTheme, currentPalette, readPalette, readTextSize, safeLocalStorage, themeMode } from '../shell/appearance';
 import { createTranslator, fillPlaceholders } from '../lib/translate';
@@ -31,23 +30,21 @@ import { openSheet, closeSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';
 import { cancelCapture } from '../shell/capture';
 import { syncAlmanacSupplement } from '../shell/supplement-sync';
-import { openUpdateSheet, setTodayPageDate, syncReminderStatus, updateSheet } from '../shell/navigation';
+import { openUpdateSheet, updateSheetContent } from '../more/update-sheet';
+import { setTodayPageDate } from '../day-pages/today-date';
+import { syncReminderStatus } from '../reminders/reminder-sync';
+import { openLocationSheet } from '../place/place-actions';
+import { placeAlmanacSupplement, handleSupplementToggle } from '../day-pages/supplement-placement';
+import { refreshCurrentDoubleHour } from '../day-pages/double-hours-panel';
+import { refreshTraditionalSky, tickSkyClock } from '../sky-tab/sky-tab';
+import { scrollUnitStrip, unitFromStrip } from '../sky-tab/sky-time';
+import { openWidgetRoute } from './widget-route';
+import { appAreas } from './areas';
 import { handleChange, handleClick, handleInput } from './dispatch';
 import { handleSubmit } from './forms';
 import { handleKeydown } from './keys';
 import { navigateBack } from './back';
 import { refreshForNewDay } from './day-rollover';
-import { hooks } from '../shell/hooks';
-import { shellCallbacks } from '../shell/startup-callbacks';
-import '../place/place-actions';
-import './widget-route';
-import '../more/appearance-actions';
-import '../more/about-sheet';
-import '../day-pages/date-picker';
-import '../day-pages/day-actions';
-import '../more/updater-actions';
-import '../reminders/reminder-actions';
-import '../sky-tab/sky-tab-actions';
 
 const launchHoldMs = 720;
 const launchFadeMs = 280;
@@ -122,7 +119,7 @@ export function createShell(doc: Document = document, win: Window = window): She
   const disc = createCelestialDisc({
     t,
     getLocation: () => s().state.location,
-    onChooseLocation: () => shellCallbacks.openLocationSheet(),
+    onChooseLocation: () => openLocationSheet(),
     loadChart: (request: unknown) => content().skyChart(request),
     loadCatalog: () => content().skyChartStars(),
     exportImage: (image: { blob: Blob; filename: string }) => imageExporter.exportImage(image),
@@ -132,23 +129,22 @@ export function createShell(doc: Document = document, win: Window = window): She
     getContext: () => ({ time: Number(doc.querySelector<HTMLElement>('.meridian-title')?.dataset.instant), location: s().state.location }),
     isAvailable: () => isSkyTabShown(s().state),
     open: (title: string, body: string) => {
-      s().state.modal = { type: 'comet' };
-      openSheet(title, body);
+      openSheet({ type: 'comet' }, title, body);
     },
     close: () => closeSheet(),
-    refresh: () => hooks.refreshTraditionalSky(s().state.detail, s().state.location, Date.now(), s().state.skyClock),
+    refresh: () => refreshTraditionalSky(s().state.detail, s().state.location, Date.now(), s().state.skyClock),
     root: doc,
   });
   const supplement = createAlmanacSupplement({
     request: (date: string) => content().almanacSupplement(date),
     online: () => isOnline(win),
-    onChange: () => hooks.placeAlmanacSupplement(),
+    onChange: () => placeAlmanacSupplement(),
   });
   const widget = createWidgetSync({
     plugin: pluginHandle<HomeScreenWidgetPlugin>('HomeScreenWidget'),
     native: android,
     getLocation: () => s().state.location,
-    onRoute: (route, at, locationKey) => shellCallbacks.openWidgetRoute(route, at, locationKey),
+    onRoute: (route, at, locationKey) => openWidgetRoute(route, at, locationKey),
   });
   contentRef.current = createContentService({ base: () => configuredServiceBase(storage), online: () => isOnline(win), onChange: () => onContentServiceChange() });
   const updater = createAppUpdater({
@@ -159,7 +155,7 @@ export function createShell(doc: Document = document, win: Window = window): She
       const st = s().state;
       if (st.modal?.type === 'update') {
         const box = doc.getElementById('update-content');
-        if (box) box.innerHTML = updateSheet.content(updaterState);
+        if (box) box.innerHTML = updateSheetContent(updaterState);
       } else if (updaterState.shouldPrompt && st.modal === null && doc.visibilityState === 'visible') {
         openUpdateSheet();
         s().features.updater.markPrompted();
@@ -185,7 +181,7 @@ export function createShell(doc: Document = document, win: Window = window): She
     captureGesture: { cancel: () => undefined },
     explorer: { isManipulating: () => false },
   };
-  const created = newShell({ state, t, features, native, android, today, darkQuery, doc, win });
+  const created = newShell({ state, areas: appAreas(), t, features, native, android, today, darkQuery, doc, win });
   installShell(created);
   doc.addEventListener('click', (event) => void handleClick(event));
   doc.addEventListener('input', handleInput);
@@ -211,12 +207,12 @@ export function startApp(): void {
   const { doc, win, features: f } = s;
   win.addEventListener('online', redrawToolsTab);
   doc.addEventListener('scroll', (event) => {
-    if ((event.target as Element | null)?.classList?.contains('sky-time-units')) hooks.unitFromStrip(event.target);
+    if ((event.target as Element | null)?.classList?.contains('sky-time-units')) unitFromStrip(event.target);
   }, true);
   doc.addEventListener('scrollend', (event) => {
     if ((event.target as Element | null)?.classList?.contains('sky-time-units')) {
-      hooks.unitFromStrip(event.target);
-      hooks.scrollUnitStrip();
+      unitFromStrip(event.target);
+      scrollUnitStrip();
     }
   }, true);
   doc.addEventListener('submit', (event) => void handleSubmit(event as SubmitEvent));
@@ -302,9 +298,9 @@ function minuteTick(): void {
   const s = shell();
   if (s.doc.visibilityState === 'hidden' || s.state.modal !== null || s.captureRunning || s.features.explorer.isManipulating()) return;
   if (todayIso() !== s.lastSeenDay) refreshForNewDay();
-  else hooks.refreshCurrentDoubleHour(s.doc, Date.now());
+  else refreshCurrentDoubleHour(s.doc, Date.now());
   s.features.widget.sync();
-  if (isSkyTabShown(s.state)) hooks.refreshTraditionalSky(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
+  if (isSkyTabShown(s.state)) refreshTraditionalSky(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
 }
 
 function secondTick(): void {
@@ -312,7 +308,7 @@ function secondTick(): void {
   if (s.doc.visibilityState !== 'visible') return;
   s.features.observingTools.renderDarkTimer(s.doc, Date.now());
   if (s.state.modal === null && !s.captureRunning && isSkyTabShown(s.state)) {
-    hooks.tickSkyClock(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
+    tickSkyClock(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
   }
 }
 

@@ -9,7 +9,6 @@ import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 import { closeSheet } from '../shell/sheet';
 import { dayOfMonth } from '../shell/state';
-import { shellCallbacks } from '../shell/startup-callbacks';
 
 /** The chart view of each sky route; the horizon route shows the flat horizon chart. */
 const routeViews = { sky: 'near', horizon: 'flat' } as const;
@@ -42,5 +41,3 @@ export function openWidgetRoute(route: WidgetRouteName, at: unknown, locationKey
   }
   renderApp();
 }
-
-shellCallbacks.openWidgetRoute = openWidgetRoute;

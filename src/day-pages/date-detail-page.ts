@@ -4,8 +4,7 @@ import { renderIcon } from '../shell/icons';
 import { infoRow, pageHeading } from '../shell/markup';
 import { formatChineseDate } from '../calendar/date-names';
 import { shell } from '../shell/runtime';
-import type { DetailTab, SkyClock } from '../shell/state';
-import type { ObserverLocation } from '../sky/observer-location';
+import type { DetailTab } from '../shell/state';
 import { renderAlmanacDetails } from './almanac-panels';
 import { renderDayHero } from './day-hero';
 import { getDayRecord } from '../calendar/day-record';
@@ -17,13 +16,7 @@ const detailTabs: ReadonlyArray<[DetailTab, string]> = [
   ['sky', '天象'],
 ];
 
-/** The sky tab's body; the sky model replaces the renderer when it is wired. */
-export const detailSkyTab = {
-  render: (date: string, _location: ObserverLocation, _clock: SkyClock): string =>
-    `<section class="sky-section" data-sky-date="${escapeHtml(date)}"></section>`,
-};
-
-function calendarFacts(date: string): string {
+export function renderCalendarFacts(date: string): string {
   const info = getDayRecord(date, { includeAlmanac: false });
   const term = info.solarTerm || `${info.currentSolarTerm}中`;
   return (
@@ -51,11 +44,8 @@ function tabList(current: DetailTab): string {
   return `<div class="detail-tabs" role="tablist" aria-label="日期详情分类">${buttons}</div>`;
 }
 
-function tabBody(date: string, tab: DetailTab): string {
-  const { state } = shell();
-  if (tab === 'sky') return detailSkyTab.render(date, state.location, state.skyClock);
-  if (tab === 'almanac') return renderAlmanacDetails(date, true, false);
-  return calendarFacts(date);
+export function renderAlmanacTab(date: string): string {
+  return renderAlmanacDetails(date, true, false);
 }
 
 export function renderDateDetailPage(): string {
@@ -75,7 +65,7 @@ export function renderDateDetailPage(): string {
     controls +
     renderDayHero(date, true, true) +
     tabList(tab) +
-    `<div class="detail-body detail-${tab}" id="detail-panel" role="tabpanel" aria-labelledby="detail-tab-${tab}">${tabBody(date, tab)}</div>` +
+    `<div class="detail-body detail-${tab}" id="detail-panel" role="tabpanel" aria-labelledby="detail-tab-${tab}">${shell().areas.detailTabs[tab](date)}</div>` +
     `</div>`
   );
 }

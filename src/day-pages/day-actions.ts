@@ -1,10 +1,11 @@
 // The shell's own actions for the day pages: state changes and a redraw.
 import { addDaysChecked, addMonthsChecked, todayIso } from '../calendar/iso-date';
-import { shellActions } from '../shell/actions';
-import { openDateDetail, setTodayPageDate } from '../shell/navigation';
+import { openDateDetail } from '../shell/navigation';
+import { setTodayPageDate } from './today-date';
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 import { dayOfMonth, type DetailTab } from '../shell/state';
+import type { ClickAction } from '../shell/area';
 
 const detailTabs: readonly DetailTab[] = ['almanac', 'calendar', 'sky'];
 
@@ -13,32 +14,6 @@ function requireDate(el: HTMLElement): string {
   if (!date) throw new RangeError('缺少日期');
   return date;
 }
-
-shellActions['today-reset'] = () => setTodayPageDate(todayIso());
-
-shellActions.detail = (el) => {
-  openDateDetail(requireDate(el));
-  shell().state.detailTab = 'almanac';
-  renderApp();
-};
-
-shellActions['sky-detail'] = (el) => {
-  openDateDetail(requireDate(el));
-  shell().state.detailTab = 'sky';
-  renderApp();
-};
-
-shellActions['close-detail'] = () => {
-  shell().state.detail = null;
-  renderApp();
-};
-
-shellActions['detail-tab'] = (el) => {
-  const tab = el.dataset.tab as DetailTab;
-  if (!detailTabs.includes(tab)) return;
-  shell().state.detailTab = tab;
-  renderApp();
-};
 
 function stepDetail(days: number): void {
   const { state } = shell();
@@ -49,35 +24,55 @@ function stepDetail(days: number): void {
   renderApp();
 }
 
-shellActions['detail-day-prev'] = () => stepDetail(-1);
-shellActions['detail-day-next'] = () => stepDetail(1);
-
-shellActions['select-day'] = (el) => {
-  const { state } = shell();
-  const date = requireDate(el);
-  if (date === state.selected) {
-    openDateDetail(date);
-    state.detailTab = 'almanac';
-    renderApp();
-    return;
-  }
-  state.selected = date;
-  state.preferredDay = dayOfMonth(date);
-  renderApp({ keepScroll: true });
-};
-
 function stepMonth(months: number): void {
   const { state } = shell();
   state.selected = addMonthsChecked(state.selected, months, state.preferredDay);
   renderApp({ keepScroll: true });
 }
 
-shellActions['month-prev'] = () => stepMonth(-1);
-shellActions['month-next'] = () => stepMonth(1);
-
-shellActions['calendar-today'] = () => {
-  const { state } = shell();
-  state.selected = todayIso();
-  state.preferredDay = dayOfMonth(state.selected);
-  renderApp({ keepScroll: true });
+export const dayActions: Readonly<Record<string, ClickAction>> = {
+  'today-reset': () => setTodayPageDate(todayIso()),
+  detail: (el) => {
+    openDateDetail(requireDate(el));
+    shell().state.detailTab = 'almanac';
+    renderApp();
+  },
+  'sky-detail': (el) => {
+    openDateDetail(requireDate(el));
+    shell().state.detailTab = 'sky';
+    renderApp();
+  },
+  'close-detail': () => {
+    shell().state.detail = null;
+    renderApp();
+  },
+  'detail-tab': (el) => {
+    const tab = el.dataset.tab as DetailTab;
+    if (!detailTabs.includes(tab)) return;
+    shell().state.detailTab = tab;
+    renderApp();
+  },
+  'detail-day-prev': () => stepDetail(-1),
+  'detail-day-next': () => stepDetail(1),
+  'select-day': (el) => {
+    const { state } = shell();
+    const date = requireDate(el);
+    if (date === state.selected) {
+      openDateDetail(date);
+      state.detailTab = 'almanac';
+      renderApp();
+      return;
+    }
+    state.selected = date;
+    state.preferredDay = dayOfMonth(date);
+    renderApp({ keepScroll: true });
+  },
+  'month-prev': () => stepMonth(-1),
+  'month-next': () => stepMonth(1),
+  'calendar-today': () => {
+    const { state } = shell();
+    state.selected = todayIso();
+    state.preferredDay = dayOfMonth(state.selected);
+    renderApp({ keepScroll: true });
+  },
 };

@@ -1,11 +1,11 @@
 import { escapeHtml } from '../lib/escape';
 import { infoRow } from '../shell/markup';
-import { shellActions } from '../shell/actions';
 import { shell, errorText } from '../shell/runtime';
 import { openSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';
 import { appVersion } from '../shell/version';
 import { locationNoticePath, starNamesNoticePath } from '../sky/notice-paths';
+import type { ClickAction } from '../shell/area';
 
 /** The app filing number is a build setting, shown as given. */
 export function filingNumber(): string {
@@ -46,21 +46,20 @@ export function renderLicenses(texts: readonly string[]): string {
   return `<pre class="license-copy">${escapeHtml(blocks.join('\n\n\n'))}</pre>`;
 }
 
-shellActions.about = () => {
-  const s = shell();
-  s.state.modal = { type: 'about' };
-  openSheet(s.t('关于'), renderAboutSheet());
-};
-
-shellActions.licenses = async () => {
-  const s = shell();
-  let texts: string[];
-  try {
-    texts = await Promise.all(licenseNotices.map((n) => readNotice(n.path)));
-  } catch (error) {
-    showToast(errorText(error, s.t));
-    return;
-  }
-  s.state.modal = { type: 'licenses' };
-  openSheet(s.t('开源许可'), renderLicenses(texts));
+export const aboutActions: Readonly<Record<string, ClickAction>> = {
+  about: () => {
+    const s = shell();
+    openSheet({ type: 'about' }, s.t('关于'), renderAboutSheet());
+  },
+  licenses: async () => {
+    const s = shell();
+    let texts: string[];
+    try {
+      texts = await Promise.all(licenseNotices.map((n) => readNotice(n.path)));
+    } catch (error) {
+      showToast(errorText(error, s.t));
+      return;
+    }
+    openSheet({ type: 'licenses' }, s.t('开源许可'), renderLicenses(texts));
+  },
 };

@@ -1,5 +1,4 @@
 // Click actions of the appearance sheet and the more page.
-import { shellActions } from '../shell/actions';
 import { applyPalette, applyTextSize, applyTheme, setThemeMode } from '../shell/appearance';
 import { renderAppearanceSheet, renderPaletteBlock, renderTextSizePanel } from './appearance-sheet';
 import { versionTapAction } from './more-page';
@@ -8,58 +7,55 @@ import { shell } from '../shell/runtime';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';
 import { notifyHistoryFrames } from '../shell/history-frames';
-
-shellActions.appearance = () => {
-  const s = shell();
-  s.state.modal = { type: 'appearance' };
-  openSheet(s.t('外观'), renderAppearanceSheet());
-};
-
-shellActions['set-appearance'] = (el) => {
-  const mode = el.dataset.mode ?? 'system';
-  setThemeMode(mode);
-  applyTheme(mode);
-  closeSheet();
-  renderApp({ keepScroll: true });
-};
-
-shellActions['set-palette'] = (el) => {
-  const { doc } = shell();
-  applyPalette(el.dataset.palette);
-  applyTheme();
-  const block = doc.querySelector('#overlay .palette-options');
-  const title = block?.previousElementSibling;
-  if (!block || !title?.classList.contains('appearance-section-title')) return;
-  // the heading before the block belongs to it: replace both with a fresh copy
-  title.remove();
-  block.outerHTML = renderPaletteBlock();
-};
-
-shellActions['set-text-size'] = (el) => {
-  const s = shell();
-  const level = applyTextSize(el.dataset.size);
-  notifyHistoryFrames(s.doc);
-  const section = s.doc.querySelector('#overlay .text-size-settings');
-  if (!section) return;
-  section.outerHTML = renderTextSizePanel(s.t);
-  s.doc.querySelector<HTMLElement>(`#overlay .text-size-options [data-size="${level}"]`)?.focus({ preventScroll: true });
-};
-
-shellActions[versionTapAction] = () => {
-  const s = shell();
-  const shown = s.state.tab === 'more' && s.state.detail === null && s.state.modal === null;
-  if (shown && s.features.webSettings.tap()) {
-    renderApp({ keepScroll: true });
-    showToast(s.t('网页设置已开启'));
-  }
-};
+import type { ClickAction } from '../shell/area';
 
 export const webSettingsLockAction = 'web-settings-lock';
 
-shellActions[webSettingsLockAction] = () => {
-  const s = shell();
-  s.features.webSettings.lock();
-  closeSheet();
-  renderApp({ keepScroll: true });
-  showToast(s.t('网页设置已关闭'));
+export const appearanceActions: Readonly<Record<string, ClickAction>> = {
+  appearance: () => {
+    const s = shell();
+    openSheet({ type: 'appearance' }, s.t('外观'), renderAppearanceSheet());
+  },
+  'set-appearance': (el) => {
+    const mode = el.dataset.mode ?? 'system';
+    setThemeMode(mode);
+    applyTheme(mode);
+    closeSheet();
+    renderApp({ keepScroll: true });
+  },
+  'set-palette': (el) => {
+    const { doc } = shell();
+    applyPalette(el.dataset.palette);
+    applyTheme();
+    const block = doc.querySelector('#overlay .palette-options');
+    const title = block?.previousElementSibling;
+    if (!block || !title?.classList.contains('appearance-section-title')) return;
+    // the heading before the block belongs to it: replace both with a fresh copy
+    title.remove();
+    block.outerHTML = renderPaletteBlock();
+  },
+  'set-text-size': (el) => {
+    const s = shell();
+    const level = applyTextSize(el.dataset.size);
+    notifyHistoryFrames(s.doc);
+    const section = s.doc.querySelector('#overlay .text-size-settings');
+    if (!section) return;
+    section.outerHTML = renderTextSizePanel(s.t);
+    s.doc.querySelector<HTMLElement>(`#overlay .text-size-options [data-size="${level}"]`)?.focus({ preventScroll: true });
+  },
+  [versionTapAction]: () => {
+    const s = shell();
+    const shown = s.state.tab === 'more' && s.state.detail === null && s.state.modal === null;
+    if (shown && s.features.webSettings.tap()) {
+      renderApp({ keepScroll: true });
+      showToast(s.t('网页设置已开启'));
+    }
+  },
+  [webSettingsLockAction]: () => {
+    const s = shell();
+    s.features.webSettings.lock();
+    closeSheet();
+    renderApp({ keepScroll: true });
+    showToast(s.t('网页设置已关闭'));
+  },
 };

@@ -1,9 +1,9 @@
 // Click actions of the update sheet and of the more page's update row.
-import { shellActions } from '../shell/actions';
-import { openUpdateSheet } from '../shell/navigation';
+import { openUpdateSheet } from './update-sheet';
 import { shell } from '../shell/runtime';
 import { updateErrorMessages } from '../services/updater-errors';
 import { updateRetryAction } from './updater-markup';
+import type { ClickAction } from '../shell/area';
 
 function updater() {
   return shell().features.updater;
@@ -14,37 +14,34 @@ function refuseWhenBusy(): void {
   if (updater().busy()) throw new Error(updateErrorMessages.UPDATE_BUSY);
 }
 
-shellActions.update = async () => {
-  openUpdateSheet();
-  await updater().check({ manual: true });
-};
-
-shellActions['update-check'] = async () => {
-  await updater().check({ manual: true });
-};
-
-shellActions['update-download'] = async () => {
-  refuseWhenBusy();
-  await updater().download({ confirmed: true });
-};
-
-shellActions['update-install'] = async () => {
-  refuseWhenBusy();
-  await updater().install({ confirmed: true });
-};
-
-shellActions['update-cancel'] = async () => {
-  await updater().cancelDownload();
-};
-
-shellActions[updateRetryAction] = async () => {
-  const retry = updater().getState().retry;
-  if (retry === 'cancel') {
+export const updaterActions: Readonly<Record<string, ClickAction>> = {
+  update: async () => {
+    openUpdateSheet();
+    await updater().check({ manual: true });
+  },
+  'update-check': async () => {
+    await updater().check({ manual: true });
+  },
+  'update-download': async () => {
+    refuseWhenBusy();
+    await updater().download({ confirmed: true });
+  },
+  'update-install': async () => {
+    refuseWhenBusy();
+    await updater().install({ confirmed: true });
+  },
+  'update-cancel': async () => {
     await updater().cancelDownload();
-    return;
-  }
-  if (retry === 'download' || retry === 'install') refuseWhenBusy();
-  if (retry === 'download') await updater().download({ confirmed: true });
-  else if (retry === 'install') await updater().install({ confirmed: true });
-  else await updater().check({ manual: true });
+  },
+  [updateRetryAction]: async () => {
+    const retry = updater().getState().retry;
+    if (retry === 'cancel') {
+      await updater().cancelDownload();
+      return;
+    }
+    if (retry === 'download' || retry === 'install') refuseWhenBusy();
+    if (retry === 'download') await updater().download({ confirmed: true });
+    else if (retry === 'install') await updater().install({ confirmed: true });
+    else await updater().check({ manual: true });
+  },
 };

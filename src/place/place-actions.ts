@@ -2,64 +2,67 @@
 import { renderLocationSheet, syncCityPicker, readLocationForm, locationChangedMessage } from './location-sheet';
 import { saveFailedMessage, saveObserverLocation } from '../sky/observer-location';
 import { formatZonedClock, localDateTimeToInstant } from '../sky/zoned-time';
-import { shellActions } from '../shell/actions';
-import { changeRoutes, inputRoutes } from '../app/dispatch';
-import { formCases } from '../app/forms';
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';
 import { safeLocalStorage } from '../shell/appearance';
-import { shellCallbacks } from '../shell/startup-callbacks';
+import type { ClickAction, FieldRoute, FormCase } from '../shell/area';
 
 export function openLocationSheet(): void {
   const s = shell();
-  s.state.modal = { type: 'location' };
-  openSheet(s.t('观测城市'), renderLocationSheet(s.state.location, { translate: s.t }));
+  openSheet({ type: 'location' }, s.t('观测城市'), renderLocationSheet(s.state.location, { translate: s.t }));
   syncCityPicker(null, { translate: s.t });
 }
-
-shellCallbacks.openLocationSheet = openLocationSheet;
-
-shellActions['sky-location'] = () => {
-  shell().features.starFinder.stop();
-  openLocationSheet();
-};
 
 function inLocationForm(el: HTMLElement): boolean {
   return el.closest('#location-form') !== null;
 }
 
-inputRoutes.citySearch = (el) => {
-  if (!inLocationForm(el) || el.getAttribute('name') !== 'citySearch') return false;
-  syncCityPicker(el, { translate: shell().t });
-  return true;
+/** The city search field follows every keystroke, and nothing else sees it. */
+export const placeInputRoutes: readonly FieldRoute[] = [
+  (el) => {
+    if (!inLocationForm(el) || el.getAttribute('name') !== 'citySearch') return false;
+    syncCityPicker(el, { translate: shell().t });
+    return true;
+  },
+];
+
+export const placeActions: Readonly<Record<string, ClickAction>> = {
+  'sky-location': () => {
+    shell().features.starFinder.stop();
+    openLocationSheet();
+  },
 };
 
-changeRoutes.push((el) => {
-  const name = el.getAttribute('name');
-  if (!inLocationForm(el) || (name !== 'city' && name !== 'province' && name !== 'citySearch')) return false;
-  syncCityPicker(el, { translate: shell().t });
-  return true;
-});
-
-formCases['location-form'] = (form) => {
-  const s = shell();
-  const { state, features: f } = s;
-  const place = readLocationForm(form);
-  const clock =
-    typeof state.skyClock === 'number'
-      ? formatZonedClock(state.skyClock, state.location.timeZone, state.detail ?? undefined)
-      : state.skyClock;
-  // the kept wall clock must exist at the new place on that day, or nothing changes
-  if (state.detail !== null && clock !== null) localDateTimeToInstant(state.detail, clock, place.timeZone);
-  const storage = safeLocalStorage();
-  if (!storage) throw new Error(saveFailedMessage);
-  state.location = saveObserverLocation(storage, place);
-  state.skyClock = clock;
-  f.widget.sync();
-  closeSheet();
-  if (state.tab === 'tools' && state.detail === null && f.toolLauncher.current() === 'disc') f.disc.updateLocation(state.location);
-  else renderApp();
-  showToast(s.t(locationChangedMessage, { name: place.name }));
+export const placeForms: Readonly<Record<string, FormCase>> = {
+  'location-form': (form) => {
+    const s = shell();
+    const { state, features: f } = s;
+    const place = readLocationForm(form);
+    const clock =
+      typeof state.skyClock === 'number'
+        ? formatZonedClock(state.skyClock, state.location.timeZone, state.detail ?? undefined)
+        : state.skyClock;
+    // the kept wall clock must exist at the new place on that day, or nothing changes
+    if (state.detail !== null && clock !== null) localDateTimeToInstant(state.detail, clock, place.timeZone);
+    const storage = safeLocalStorage();
+    if (!storage) throw new Error(saveFailedMessage);
+    state.location = saveObserverLocation(storage, place);
+    state.skyClock = clock;
+    f.widget.sync();
+    closeSheet();
+    if (state.tab === 'tools' && state.detail === null && f.toolLauncher.current() === 'disc') f.disc.updateLocation(state.location);
+    else renderApp();
+    showToast(s.t(locationChangedMessage, { name: place.name }));
+  },
 };
+
+export const placeChangeRoutes: readonly FieldRoute[] = [
+  (el) => {
+    const name = el.getAttribute('name');
+    if (!inLocationForm(el) || (name !== 'city' && name !== 'province' && name !== 'citySearch')) return false;
+    syncCityPicker(el, { translate: shell().t });
+    return true;
+  },
+];

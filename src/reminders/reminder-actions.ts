@@ -1,9 +1,6 @@
 // Taps, the form submit and field changes of the reminders tab and its sheets.
-import { shellActions } from '../shell/actions';
-import { changeRoutes } from '../app/dispatch';
 import { escapeHtml } from '../lib/escape';
-import { formCases } from '../app/forms';
-import { runReminderOperation, syncReminderStatus } from '../shell/navigation';
+import { runReminderOperation, syncReminderStatus } from './reminder-sync';
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 import { closeSheet, openSheet } from '../shell/sheet';
@@ -11,6 +8,7 @@ import { sheetTypes, type ReminderStatus } from '../shell/state';
 import { showToast } from '../shell/toast';
 import { openReminderForm, refreshReminderDayOptions, reminderFormId, submitReminderForm } from './reminder-form';
 import type { ReminderRecord } from '../calendar/reminder-records';
+import type { ClickAction, FormCase, FieldRoute } from '../shell/area';
 
 export const reminderActions = Object.freeze({
   confirmDelete: 'confirm-delete-reminder',
@@ -60,78 +58,74 @@ function confirmSheet(message: string, action: string, label: string, id?: strin
   );
 }
 
-shellActions['add-reminder'] = () => openReminderForm();
-
-shellActions['toggle-festivals'] = async () => {
-  const f = shell().features.reminders;
-  let on = false;
-  try {
-    on = f.festivalsEnabled();
-  } catch {
-    // a damaged switch reads as off; the user's tap writes a clean value
-  }
-  await runReminderOperation(() => f.setFestivalsEnabled(!on), on ? reminderToasts.festivalsOff : festivalsOnToast);
+export const reminderClickActions: Readonly<Record<string, ClickAction>> = {
+  'add-reminder': () => openReminderForm(),
+  'toggle-festivals': async () => {
+    const f = shell().features.reminders;
+    let on = false;
+    try {
+      on = f.festivalsEnabled();
+    } catch {
+      // a damaged switch reads as off; the user's tap writes a clean value
+    }
+    await runReminderOperation(() => f.setFestivalsEnabled(!on), on ? reminderToasts.festivalsOff : festivalsOnToast);
+  },
+  'toggle-reminder': async (el) => {
+    const reminder = findReminder(el.dataset.id);
+    if (!reminder) return;
+    const f = shell().features.reminders;
+    const was = reminder.isEnabled;
+    await runReminderOperation(() => f.setEnabled(reminder.id, !was), was ? reminderToasts.reminderOff : reminderOnToast);
+  },
+  'delete-reminder': (el) => {
+    const reminder = findReminder(el.dataset.id);
+    if (!reminder) return;
+    const s = shell();
+    const question = `${escapeHtml(s.t('删除「'))}${escapeHtml(reminder.title)}${escapeHtml(s.t('」？它的每年提醒也会一并取消。'))}`;
+    openSheet({ type: sheetTypes.delete, id: reminder.id }, s.t('删除纪念日'), confirmSheet(question, reminderActions.confirmDelete, '删除', reminder.id));
+  },
+  [reminderActions.confirmDelete]: async (el) => {
+    const id = el.dataset.id;
+    if (!id) return;
+    closeSheet();
+    await runReminderOperation(() => shell().features.reminders.remove(id), reminderToasts.deleted);
+  },
+  [reminderActions.reset]: () => {
+    const s = shell();
+    const question = escapeHtml(s.t('重置会删除本机保存的全部纪念日，且无法恢复。请先复制上方的原始数据留作备份。'));
+    openSheet({ type: resetSheetType }, s.t('重置纪念日'), confirmSheet(question, reminderActions.confirmReset, '重置'));
+  },
+  [reminderActions.confirmReset]: async () => {
+    closeSheet();
+    await runReminderOperation(() => shell().features.reminders.reset(), reminderToasts.reset);
+  },
+  'enable-notifications': async () => {
+    const s = shell();
+    const before = s.state.status;
+    await syncReminderStatus(true);
+    // A failed sync has already shown its own message.
+    if (s.state.status === before) return;
+    const status = s.state.status;
+    showToast(s.t(status.granted ? reminderToasts.notificationsOn : status.message || reminderToasts.notificationsFallback));
+  },
+  'notification-settings': async () => {
+    const s = shell();
+    s.state.status = await s.features.reminders.openSettings();
+    if (s.state.tab === 'reminders' && s.state.detail === null && s.state.modal === null) renderApp({ keepScroll: true });
+  },
 };
 
-shellActions['toggle-reminder'] = async (el) => {
-  const reminder = findReminder(el.dataset.id);
-  if (!reminder) return;
-  const f = shell().features.reminders;
-  const was = reminder.isEnabled;
-  await runReminderOperation(() => f.setEnabled(reminder.id, !was), was ? reminderToasts.reminderOff : reminderOnToast);
+export const reminderForms: Readonly<Record<string, FormCase>> = {
+  [reminderFormId]: (form) => submitReminderForm(form),
 };
 
-shellActions['delete-reminder'] = (el) => {
-  const reminder = findReminder(el.dataset.id);
-  if (!reminder) return;
-  const s = shell();
-  s.state.modal = { type: sheetTypes.delete, id: reminder.id };
-  const question = `${escapeHtml(s.t('删除「'))}${escapeHtml(reminder.title)}${escapeHtml(s.t('」？它的每年提醒也会一并取消。'))}`;
-  openSheet(s.t('删除纪念日'), confirmSheet(question, reminderActions.confirmDelete, '删除', reminder.id));
-};
-
-shellActions[reminderActions.confirmDelete] = async (el) => {
-  const id = el.dataset.id;
-  if (!id) return;
-  closeSheet();
-  await runReminderOperation(() => shell().features.reminders.remove(id), reminderToasts.deleted);
-};
-
-shellActions[reminderActions.reset] = () => {
-  const s = shell();
-  s.state.modal = { type: resetSheetType };
-  const question = escapeHtml(s.t('重置会删除本机保存的全部纪念日，且无法恢复。请先复制上方的原始数据留作备份。'));
-  openSheet(s.t('重置纪念日'), confirmSheet(question, reminderActions.confirmReset, '重置'));
-};
-
-shellActions[reminderActions.confirmReset] = async () => {
-  closeSheet();
-  await runReminderOperation(() => shell().features.reminders.reset(), reminderToasts.reset);
-};
-
-shellActions['enable-notifications'] = async () => {
-  const s = shell();
-  const before = s.state.status;
-  await syncReminderStatus(true);
-  // A failed sync has already shown its own message.
-  if (s.state.status === before) return;
-  const status = s.state.status;
-  showToast(s.t(status.granted ? reminderToasts.notificationsOn : status.message || reminderToasts.notificationsFallback));
-};
-
-shellActions['notification-settings'] = async () => {
-  const s = shell();
-  s.state.status = await s.features.reminders.openSettings();
-  if (s.state.tab === 'reminders' && s.state.detail === null && s.state.modal === null) renderApp({ keepScroll: true });
-};
-
-formCases[reminderFormId] = (form) => submitReminderForm(form);
-
-changeRoutes.push((el) => {
-  const form = el.closest('form');
-  if (!form || form.id !== reminderFormId) return false;
-  const name = el.getAttribute('name');
-  if (name !== 'calendar' && name !== 'month') return false;
-  refreshReminderDayOptions(undefined, el.ownerDocument);
-  return true;
-});
+export const reminderChangeRoutes: readonly FieldRoute[] = [
+  (el) => {
+    const form = el.closest('form');
+    if (!form || form.id !== reminderFormId) return false;
+    const name = el.getAttribute('name');
+    if (name !== 'calendar' && name !== 'month') return false;
+    refreshReminderDayOptions(undefined, el.ownerDocument);
+    return true;
+  },
+];

@@ -81,8 +81,7 @@ export function openReminderForm(): void {
     `<label class="field"><span>${escapeHtml(t('提醒时间'))}</span><input type="time" name="time" value="09:00"></label>` +
     `<p class="form-hint reminder-hint"></p><p class="form-error" role="alert"></p>` +
     `<button type="submit" class="primary-button">${escapeHtml(t(reminderFormTexts.submit))}</button></form>`;
-  s.state.modal = { type: sheetTypes.reminderForm };
-  openSheet(t('添加纪念日'), body);
+  openSheet({ type: sheetTypes.reminderForm }, t('添加纪念日'), body);
   refreshReminderDayOptions(today.getDate(), s.doc);
 }
 

@@ -5,9 +5,6 @@ import { shell } from './runtime';
 import { isTodayPageShown, type TabId } from './state';
 import { cancelCapture } from './capture';
 import { syncAlmanacSupplement } from './supplement-sync';
-import { hooks } from './hooks';
-import { detailPage, pageBuilders } from '../app/pages';
-import { mountToolView } from '../tools/tools-page';
 import { appName } from './version';
 
 export interface RenderOptions {
@@ -27,7 +24,7 @@ const tabLabels: ReadonlyArray<[TabId, string, string]> = [
 function buildBody(): string {
   const s = shell();
   try {
-    return s.state.detail !== null ? detailPage.render(s.state.detail) : pageBuilders[s.state.tab]();
+    return s.state.detail !== null ? s.areas.detailPage() : s.areas.pages[s.state.tab]();
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     return `${pageHeading(escapeHtml(s.t('页面暂时无法显示')))}<div class="panel error-view">${escapeHtml(message)}</div>`;
@@ -81,7 +78,7 @@ export function renderApp(options: RenderOptions = {}): void {
     `<main class="${classes.join(' ')}"${todayAttrs}><div class="page-content">${body}</div></main>` +
     tabBar();
   syncAlmanacSupplement();
-  hooks.placeAlmanacSupplement();
+  for (const after of s.areas.afterRender) after();
   const page = root.querySelector<HTMLElement>('.page');
   if (page) {
     const top = options.scrollTop;
@@ -89,8 +86,21 @@ export function renderApp(options: RenderOptions = {}): void {
     else page.scrollTop = options.keepScroll ? offset : 0;
   }
   s.win.requestAnimationFrame(() => {
-    hooks.scrollUnitStrip();
+    for (const step of s.areas.nextFrame) step();
     f.pageBrowser.sync();
   });
   mountToolView();
+}
+
+/** Mounts the live view of the open tool, or lets go of all of them. */
+function mountToolView(): void {
+  const s = shell();
+  const f = s.features;
+  const live = s.state.tab === 'tools' && s.state.detail === null && s.state.modal === null ? f.toolLauncher.current() : null;
+  if (live === 'finder') f.starFinder.mount();
+  else f.starFinder.unmount();
+  if (live === 'disc') f.disc.mount();
+  else f.disc.unmount();
+  if (live === 'red' || live === 'timer' || live === 'telescope') f.observingTools.bind(s.doc, s.t);
+  else f.observingTools.unbind(s.doc);
 }

@@ -1,6 +1,7 @@
 // The shell's lifetime state beside AppState. Set once by start-up; tests set their own.
 import type { Translate } from '../lib/translate';
 import type { Features } from './features';
+import type { AreaTable } from './area';
 import type { AppState, DetailTab, SkyClock, TabId } from './state';
 import type { ObserverLocation } from '../sky/observer-location';
 
@@ -15,6 +16,8 @@ export interface SkyReturnPoint {
 
 export interface Shell {
   state: AppState;
+  /** What the screen areas declared, assembled once at start. */
+  areas: AreaTable;
   t: Translate;
   features: Features;
   native: boolean;
@@ -37,6 +40,7 @@ export interface Shell {
 
 export interface ShellBasics {
   state: AppState;
+  areas: AreaTable;
   t: Translate;
   features: Features;
   native: boolean;

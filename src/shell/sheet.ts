@@ -3,6 +3,7 @@ import { renderIcon } from './icons';
 import { shell, type Shell } from './runtime';
 import { syncAlmanacSupplement } from './supplement-sync';
 import { cancelCapture } from './capture';
+import type { OpenSheet } from './state';
 
 /** The type of the sheet now in the overlay, so that replacing it can run its closing duties. */
 let shownType: string | null = null;
@@ -17,9 +18,10 @@ function closingDuties(s: Shell, type: string | null): void {
   if (type === 'update') s.features.updater.defer();
 }
 
-/** Shows one sheet; callers set `modal` first. A sheet already open is closed properly first. */
-export function openSheet(title: string, body: string): void {
+/** Shows one sheet and records it as the open one. A sheet already open is closed properly first. */
+export function openSheet(sheet: OpenSheet, title: string, body: string): void {
   const s = shell();
+  s.state.modal = { ...sheet };
   const overlay = s.doc.getElementById('overlay');
   const app = s.doc.getElementById('app');
   if (!overlay || !app) return;
@@ -34,7 +36,7 @@ export function openSheet(title: string, body: string): void {
     s.sheetOpener = active instanceof HTMLElement && active !== s.doc.body ? active : null;
   }
   app.inert = true;
-  shownType = s.state.modal?.type ?? '';
+  shownType = sheet.type;
   overlay.innerHTML =
     `<div class="overlay-backdrop" data-action="backdrop">` +
     `<section class="sheet" role="dialog" aria-modal="true" aria-label="${escapeHtml(title)}">` +

@@ -2,11 +2,6 @@
 import { escapeHtml } from '../lib/escape';
 import type { SkyLuminary, SkyState } from '../sky/luminaries';
 
-/** The luminary's attribute colouring; the chart views' colour table fills it in. */
-export const luminaryColouring = {
-  attributes: (_body: string): string => '',
-};
-
 export function formatDailySpeed(speed: number): string {
   return `${speed >= 0 ? '+' : '\u2212'}${Math.abs(speed).toFixed(3)}°/日`;
 }
@@ -20,12 +15,11 @@ export function renderLuminaryTitle(live: boolean, custom: boolean, instant: num
 }
 
 function row(l: SkyLuminary): string {
-  const colour = luminaryColouring.attributes(l.body);
   const motion = l.motion;
   const label = motion ? motion.label : '顺';
   const retro = motion?.retro ? ' class="retro"' : '';
   return (
-    `<div class="luminary-row sky-attribute"${colour ? ` ${colour}` : ''} data-body="${escapeHtml(l.body)}" role="button" tabindex="0" ` +
+    `<div class="luminary-row sky-attribute" data-body="${escapeHtml(l.body)}" role="button" tabindex="0" ` +
     `data-action="meridian-body-select" aria-label="${escapeHtml(`选择${l.name}`)}">` +
     `<span class="luminary-name"><strong>${escapeHtml(l.name)}</strong><small>${escapeHtml(l.alias)}</small></span>` +
     `<span class="luminary-mansion">${escapeHtml(`${l.mansion.name}宿 ${l.mansion.degree.toFixed(2)}`)}` +

@@ -7,7 +7,6 @@ import type { SkyEvent } from '../sky/sky-event';
 import { parseSkyEventItem } from '../sky/sky-events-context';
 import { renderSkyEventItem, skyEventNote } from './sky-event-item';
 import {
-  chartSectionHooks,
   dailyEvents,
   daylightText,
   refreshTraditionalSky,
@@ -198,21 +197,12 @@ describe('in-place redraw and the clock tick', () => {
     return mount(renderSkyDayView(date, beijing, clock, now));
   }
 
-  it('rebuilds only the live part and hands the saved view and selection back', () => {
+  it('rebuilds only the live part', () => {
     const root = liveTab(otherDay, '08:00:00');
     const upcoming = root.querySelector('.upcoming-sky-events');
-    root.querySelector<HTMLElement>('.meridian-panel')!.dataset.selectedBody = 'Mars';
-    const saveView = vi.spyOn(chartSectionHooks, 'saveView').mockReturnValue({ zoom: 2 });
-    const restoreView = vi.spyOn(chartSectionHooks, 'restoreView');
-    const selectBody = vi.spyOn(chartSectionHooks, 'selectChartBody');
-    const selectGroup = vi.spyOn(chartSectionHooks, 'selectOfficialGroup');
     refreshTraditionalSky(date, beijing, otherDay, '09:10:11', document);
     expect(text(root, '.luminary-title small')).toBe('自定 09:10:11');
     expect(root.querySelector('.upcoming-sky-events')).toBe(upcoming);
-    expect(saveView).toHaveBeenCalledOnce();
-    expect(restoreView.mock.calls[0][1]).toEqual({ zoom: 2 });
-    expect(selectBody.mock.calls.map((c) => c[0])).toEqual(['Mars']);
-    expect(selectGroup).not.toHaveBeenCalled();
   });
 
   it('does nothing without the live part', () => {

@@ -15,16 +15,6 @@ import { emptyStateText, listSeparator, renderInfoRow, renderSectionHeading } fr
 import { scrollUnitStrip } from './sky-time';
 import { formatZonedClock, formatZonedTime, localDateOf, utcOffsetLabel } from '../sky/zoned-time';
 
-/** What the chart section keeps of the user's view across a redraw; the chart views fill these in. */
-export const chartSectionHooks = {
-  saveView: (_root: Element): unknown => null,
-  restoreView: (_root: Element, _state: unknown): void => undefined,
-  selectOfficialGroup: (_key: string, _root: Element): void => undefined,
-  selectChartBody: (_body: string, _root: Element): void => undefined,
-  selectChartComet: (_id: string, _root: Element): void => undefined,
-  selectRange: (_kind: string, _key: string, _root: Element): void => undefined,
-};
-
 const upcomingShown = 6;
 
 interface ZoneTexts {
@@ -180,32 +170,21 @@ export function renderSkyDayView(date: string, location: ObserverLocation, skyCl
   );
 }
 
+/** What the sky section keeps of the user's view across a redraw. */
 interface SectionView {
-  readonly explorer: unknown;
   readonly officials: readonly string[];
   readonly folds: readonly string[];
   readonly bodyDetails: boolean;
-  readonly selection: Readonly<Record<string, string | undefined>>;
 }
 
 const openValues = (host: Element, selector: string, key: string): string[] =>
   [...host.querySelectorAll<HTMLElement>(selector)].filter((el) => el.hasAttribute('open')).map((el) => el.dataset[key] ?? '');
 
 function saveSectionView(host: Element): SectionView {
-  const panel = host.querySelector<HTMLElement>('.meridian-panel');
-  const data = panel?.dataset ?? {};
   return {
-    explorer: chartSectionHooks.saveView(host),
     officials: openValues(host, '.meridian-official', 'officialKey'),
     folds: openValues(host, '.meridian-fold', 'fold'),
     bodyDetails: host.querySelector('.meridian-body-details')?.hasAttribute('open') ?? false,
-    selection: {
-      group: data.selected,
-      body: data.selectedBody,
-      comet: data.selectedComet,
-      rangeKind: data.selectedRangeKind,
-      rangeKey: data.selectedRangeKey,
-    },
   };
 }
 
@@ -216,16 +195,9 @@ function reopen(host: Element, selector: string, key: string, values: readonly s
 }
 
 function restoreSectionView(host: Element, view: SectionView): void {
-  const hooks = chartSectionHooks;
-  hooks.restoreView(host, view.explorer);
   reopen(host, '.meridian-official', 'officialKey', view.officials);
   reopen(host, '.meridian-fold', 'fold', view.folds);
   if (view.bodyDetails) host.querySelector('.meridian-body-details')?.setAttribute('open', '');
-  const { group, body, comet, rangeKind, rangeKey } = view.selection;
-  if (group) hooks.selectOfficialGroup(group, host);
-  if (body) hooks.selectChartBody(body, host);
-  if (comet) hooks.selectChartComet(comet, host);
-  if (rangeKind && rangeKey) hooks.selectRange(rangeKind, rangeKey, host);
 }
 
 /** Redraws the live part in place for the instant, keeping what the user opened and selected. */

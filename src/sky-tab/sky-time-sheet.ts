@@ -53,8 +53,8 @@ export function openSkyTimeSheet(now = Date.now()): void {
   if (state.detail === null) return;
   const parts = shownClock(now).split(':').map(Number);
   const today = localDateOf(now, state.location.timeZone) === state.detail;
-  state.modal = { type: sheetTypes.skyTime };
   openSheet(
+    { type: sheetTypes.skyTime },
     s.t('观测时间'),
     `<form id="sky-time-form" class="sheet-form sky-time-form" novalidate>` +
       `<p class="time-place">${escapeHtml(`${formatChineseDate(state.detail)} · ${state.location.name}`)}</p>` +
