@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+// Every action and form the app draws must reach a handler of the real area list.
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installTestShell } from '../../test-kit/shell';
+import { memoryStorage } from '../../test-kit/reminders';
+import { renderApp } from '../shell/render';
+import { closeSheet } from '../shell/sheet';
+import { sheetTypes, tabIds, type DetailTab } from '../shell/state';
+import type { Shell } from '../shell/runtime';
+import { remindersStorageKey } from '../calendar/reminder-storage';
+import { createReminderService } from '../reminders/reminder-service';
+import { handleClick } from './dispatch';
+
+/** Drawn today, handled once their areas exist: the chart selection and the notebook's history jump. */
+const awaitingTheirArea = new Set(['meridian-body-select', 'sky-history']);
+/** Sheets whose screens have not been built yet. */
+const sheetsNotYetBuilt = new Set<string>([
+  sheetTypes.selection,
+  sheetTypes.comet,
+  sheetTypes.observationForm,
+  sheetTypes.observationDetail,
+  sheetTypes.observationDelete,
+  sheetTypes.websites,
+]);
+
+const reminder = { id: 'r1', title: '生日', isLunar: false, month: 6, day: 1, hour: 9, minute: 0, isEnabled: true, createdAt: '' };
+
+function shellWith(stored?: string): Shell {
+  const storage = memoryStorage(stored === undefined ? {} : { [remindersStorageKey]: stored });
+  return installTestShell({ reminders: createReminderService({ storage, native: false, now: () => Date.now() }) });
+}
+
+async function click(selector: string): Promise<void> {
+  const el = document.querySelector(selector);
+  if (!el) throw new Error(`nothing drawn matches ${selector}`);
+  const event = new MouseEvent('click', { bubbles: true });
+  Object.defineProperty(event, 'target', { value: el });
+  await handleClick(event);
+}
+
+interface Drawn {
+  markup: string[];
+  sheets: Set<string>;
+}
+
+async function drawEverything(): Promise<Drawn> {
+  const drawn: Drawn = { markup: [], sheets: new Set() };
+  const keep = (s: Shell) => {
+    drawn.markup.push(document.getElementById('app')!.innerHTML, document.getElementById('overlay')!.innerHTML);
+    if (s.state.modal) drawn.sheets.add(s.state.modal.type);
+  };
+  const page = (s: Shell, tab: Shell['state']['tab'], detail: DetailTab | null = null) => {
+    if (s.state.modal) closeSheet();
+    s.state.tab = tab;
+    s.state.detail = detail ? s.state.todayDate : null;
+    if (detail) s.state.detailTab = detail;
+    renderApp();
+    keep(s);
+  };
+  const sheet = async (s: Shell, tab: Shell['state']['tab'], detail: DetailTab | null, selector: string) => {
+    page(s, tab, detail);
+    await click(selector);
+    keep(s);
+  };
+
+  let s = shellWith(JSON.stringify([reminder]));
+  for (const tab of tabIds) page(s, tab);
+  for (const tab of ['almanac', 'calendar', 'sky'] as const) page(s, 'today', tab);
+  await sheet(s, 'calendar', null, '[data-action="pick-date"]');
+  await sheet(s, 'today', 'almanac', '[data-action="pick-date"][data-target="detail"]');
+  await sheet(s, 'more', null, '[data-action="sky-location"]');
+  await sheet(s, 'more', null, '[data-action="appearance"]');
+  await sheet(s, 'more', null, '[data-action="about"]');
+  vi.stubGlobal('fetch', async () => new Response('notice'));
+  await click('[data-action="licenses"]');
+  keep(s);
+  await sheet(s, 'more', null, '[data-action="update"]');
+  await sheet(s, 'reminders', null, '[data-action="add-reminder"]');
+  await sheet(s, 'reminders', null, '[data-action="delete-reminder"]');
+  await sheet(s, 'today', 'sky', '[data-action="sky-time"]');
+  await sheet(s, 'today', 'sky', '[data-action="meridian-view-open"]');
+  // the default-tool sheet opens from the toolbar of an open tool
+  page(s, 'tools');
+  document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button data-action="tool-default-settings">默认工具</button>');
+  await click('[data-action="tool-default-settings"]');
+  keep(s);
+  closeSheet();
+
+  s = shellWith('{not a list');
+  await sheet(s, 'reminders', null, '[data-action="reset-reminders"]');
+  return drawn;
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('handlers of everything drawn', () => {
+  it('every action and form id of every tab, detail tab and sheet has a handler', async () => {
+    const { markup, sheets } = await drawEverything();
+    const { areas } = installTestShell();
+    const box = document.createElement('div');
+    box.innerHTML = markup.join('');
+    const actions = new Set([...box.querySelectorAll<HTMLElement>('[data-action]')].map((el) => el.dataset.action ?? ''));
+    const forms = new Set([...box.querySelectorAll('form')].map((form) => form.id));
+    const handled = (name: string) => Object.hasOwn(areas.leadActions, name) || Object.hasOwn(areas.actions, name);
+    expect([...actions].filter((name) => !handled(name) && !awaitingTheirArea.has(name))).toEqual([]);
+    expect([...forms].filter((id) => !Object.hasOwn(areas.forms, id))).toEqual([]);
+    // the list above is meant to shrink, never to hide a handler that exists
+    expect([...awaitingTheirArea].filter(handled)).toEqual([]);
+    // the crawl really drew the pages and sheets
+    for (const name of ['tab', 'select-day', 'detail-tab', 'sky-time-nudge', 'set-palette', 'close-modal']) expect(actions).toContain(name);
+    for (const id of ['date-form', 'location-form', 'sky-time-form', 'reminder-form']) expect(forms).toContain(id);
+    const expected = Object.values(sheetTypes).filter((type) => !sheetsNotYetBuilt.has(type));
+    expect(expected.filter((type) => !sheets.has(type))).toEqual([]);
+  });
+});
