@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
-import { bootInline } from './scripts/vite-boot-inline';
+import { bootInline } from './scripts/vite-boot-inline.ts';
 
 // Relative base: the Android web view loads the app from its packaged files.
 export default defineConfig({

@@ -3,14 +3,18 @@ import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { repoRoot } from '../scripts/paths';
 import { startStaticServer, type Mount } from '../scripts/static-server';
+import { ensureBrowser } from '../scripts/browser';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    chromiumPath: string;
   }
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // found, or installed where the machine allows it, before any test opens a page
+  project.provide('chromiumPath', ensureBrowser());
   const mounts: Mount[] = [{ prefix: '/', dir: resolve(repoRoot, 'dist') }];
   const fixtures = resolve(repoRoot, 'dist-fixtures');
   if (existsSync(fixtures)) mounts.push({ prefix: '/fixtures/', dir: fixtures });

@@ -3,23 +3,16 @@ import { afterAll, inject } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { pluginCatalog } from '../src/platform/plugins/catalog';
 import type { PluginDescriptor } from '../src/platform/plugins/types';
-import { findChromium } from './chromium';
+import { chromiumArgs } from '../scripts/browser';
 import { installFakeBridge, type FakeCall } from './fake-bridge';
 
 let browserPromise: Promise<Browser> | null = null;
 
 function browser(): Promise<Browser> {
   browserPromise ??= chromium.launch({
-    executablePath: findChromium(),
+    executablePath: inject('chromiumPath'),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...chromiumArgs],
   });
   return browserPromise;
 }

@@ -1,7 +1,7 @@
 // Opens the built app in Chromium for benchmarks that measure inside the page.
 import { resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { findChromium } from '../../e2e/chromium';
+import { chromiumArgs, ensureBrowser } from '../browser';
 import { repoRoot } from '../paths';
 import { startStaticServer } from '../static-server';
 
@@ -14,7 +14,7 @@ export interface BenchPage {
 /** The built app on a phone-sized page, launch screen gone, ready for page.evaluate. */
 export async function openBuiltApp(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<BenchPage> {
   const { server, url } = await startStaticServer([{ prefix: '/', dir: resolve(repoRoot, 'dist') }]);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({ executablePath: ensureBrowser(), headless: true, args: [...chromiumArgs] });
   const close = async () => {
     await browser.close();
     server.close();

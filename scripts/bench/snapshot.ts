@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../../e2e/chromium';
+import { chromiumArgs, ensureBrowser } from '../browser';
 import { repoRoot } from '../paths';
 import { startStaticServer } from '../static-server';
 import { report } from './_median';
@@ -23,7 +23,7 @@ function kib(pid: number, field: 'VmHWM' | 'VmRSS'): number | null {
 
 await build({ configFile: resolve(repoRoot, 'vite.fixtures.config.ts'), logLevel: 'error' });
 const { server, url } = await startStaticServer([{ prefix: '/fixtures/', dir: resolve(repoRoot, 'dist-fixtures') }]);
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({ executablePath: ensureBrowser(), headless: true, args: [...chromiumArgs] });
 try {
   const page = await browser.newPage();
   await page.goto(`${url}/fixtures/snapshot.html`);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // Every action and form the app draws must reach a handler of the real area list.
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installTestShell } from '../../test-kit/shell';
 import { memoryStorage } from '../../test-kit/reminders';
 import { renderApp } from '../shell/render';
@@ -10,6 +10,7 @@ import type { Shell } from '../shell/runtime';
 import { remindersStorageKey } from '../calendar/reminder-storage';
 import { createReminderService } from '../reminders/reminder-service';
 import { handleClick } from './dispatch';
+import { skyTabScreen } from '../sky-tab/area';
 
 /** Drawn today, handled once their areas exist: the chart selection and the notebook's history jump. */
 const awaitingTheirArea = new Set(['meridian-body-select', 'sky-history']);
@@ -91,6 +92,7 @@ async function drawEverything(): Promise<Drawn> {
   return drawn;
 }
 
+beforeAll(() => skyTabScreen.load());
 afterEach(() => vi.unstubAllGlobals());
 
 describe('handlers of everything drawn', () => {

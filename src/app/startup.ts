@@ -36,7 +36,7 @@ import { syncReminderStatus } from '../reminders/reminder-sync';
 import { openLocationSheet } from '../place/place-actions';
 import { placeAlmanacSupplement, handleSupplementToggle } from '../day-pages/supplement-placement';
 import { refreshCurrentDoubleHour } from '../day-pages/double-hours-panel';
-import { refreshTraditionalSky, tickSkyClock } from '../sky-tab/sky-tab';
+import { skyTabScreen } from '../sky-tab/area';
 import { scrollUnitStrip, unitFromStrip } from '../sky-tab/sky-time';
 import { openWidgetRoute } from './widget-route';
 import { appAreas } from './areas';
@@ -132,7 +132,7 @@ export function createShell(doc: Document = document, win: Window = window): She
       openSheet({ type: 'comet' }, title, body);
     },
     close: () => closeSheet(),
-    refresh: () => refreshTraditionalSky(s().state.detail, s().state.location, Date.now(), s().state.skyClock),
+    refresh: () => skyTabScreen.value?.refreshTraditionalSky(s().state.detail, s().state.location, Date.now(), s().state.skyClock),
     root: doc,
   });
   const supplement = createAlmanacSupplement({
@@ -292,6 +292,13 @@ export function startApp(): void {
   f.widget.sync();
   s.widgetStarted = true;
   f.updater.start();
+  whenIdle(win, () => void skyTabScreen.load().catch(() => undefined));
+}
+
+/** After the first paint, when the page has nothing else to do: the sky tab then opens at once. */
+function whenIdle(win: Window, work: () => void): void {
+  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout: 5000 });
+  else win.setTimeout(work, 1000);
 }
 
 function minuteTick(): void {
@@ -300,7 +307,7 @@ function minuteTick(): void {
   if (todayIso() !== s.lastSeenDay) refreshForNewDay();
   else refreshCurrentDoubleHour(s.doc, Date.now());
   s.features.widget.sync();
-  if (isSkyTabShown(s.state)) refreshTraditionalSky(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
+  if (isSkyTabShown(s.state)) skyTabScreen.value?.refreshTraditionalSky(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
 }
 
 function secondTick(): void {
@@ -308,7 +315,7 @@ function secondTick(): void {
   if (s.doc.visibilityState !== 'visible') return;
   s.features.observingTools.renderDarkTimer(s.doc, Date.now());
   if (s.state.modal === null && !s.captureRunning && isSkyTabShown(s.state)) {
-    tickSkyClock(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
+    skyTabScreen.value?.tickSkyClock(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
   }
 }
 

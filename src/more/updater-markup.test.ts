@@ -4,7 +4,6 @@ import type { UpdateState } from '../services/app-updater';
 import { renderUpdateContent } from './updater-markup';
 import { installTestShell } from '../../test-kit/shell';
 import { handleClick } from '../app/dispatch';
-import './updater-actions';
 
 const manifest = {
   manifestId: 'release-1',

@@ -4,7 +4,6 @@ import { handleChange, handleClick } from '../app/dispatch';
 import { handleSubmit } from '../app/forms';
 import { renderApp } from '../shell/render';
 import { installTestShell } from '../../test-kit/shell';
-import './reminder-actions';
 import { reminderToasts } from './reminder-actions';
 import { openReminderForm, refreshReminderDayOptions, reminderHints } from './reminder-form';
 import { describeReminderSchedule, statusNotes, statusTitles } from './reminder-page';

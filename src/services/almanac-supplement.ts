@@ -1,7 +1,7 @@
 // The almanac supplement of the date on the today page: fetched from the content service while
 // that page is in front, polled, validated, and dropped the moment it stops being wanted.
 import type { AlmanacSupplement } from '../shell/features';
-import { renderSupplementAdditions, renderSupplementFold } from '../day-pages/supplement-markup';
+import { renderSupplementAdditions, renderSupplementFold } from './supplement-markup';
 import {
   isValidIsoDate,
   validateSupplementResponse,

@@ -1,20 +1,64 @@
 // The date detail's sky tab: the luminaries, the day's sky events, the meridian chart section and its time control.
-import type { Area } from '../shell/area';
+// Its screens and the sky model arrive by a dynamic import; until then the tab says it is loading.
+import { escapeHtml } from '../lib/escape';
+import { lazy } from '../lib/lazy';
+import type { Area, ClickAction, FormCase } from '../shell/area';
+import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
-import { renderSkyDayView } from './sky-tab';
-import { skyTabActions, skyTabForms } from './sky-tab-actions';
+import { isSkyTabShown } from '../shell/state';
 import { handleSkyTimeStripKey, scrollUnitStrip } from './sky-time';
+
+export const skyTabScreen = lazy(() => import('./sky-tab-screen'));
+
+export const skyTabActionNames = Object.freeze([
+  'sky-time',
+  'sky-time-toggle',
+  'sky-time-unit',
+  'sky-time-nudge',
+  'sky-time-reset',
+  'sky-time-preset',
+  'sky-time-default',
+  'meridian-view-open',
+  'meridian-view-select',
+  'meridian-mode',
+]);
+export const skyTabFormIds = Object.freeze(['sky-time-form']);
+
+export const skyLoadingText = '正在载入天象…';
+export const skyLoadFailedText = '天象暂时无法载入，请稍后重试。';
+
+function redrawIfShown(): void {
+  if (isSkyTabShown(shell().state)) renderApp({ keepScroll: true });
+}
+
+let loadFailed = false;
+
+function renderSky(date: string): string {
+  const screen = skyTabScreen.value;
+  if (screen) return screen.renderSkyTab(date);
+  if (loadFailed) {
+    // the error view says so once; the next render tries again
+    loadFailed = false;
+    throw new Error(skyLoadFailedText);
+  }
+  skyTabScreen.load().then(redrawIfShown, () => {
+    loadFailed = true;
+    redrawIfShown();
+  });
+  return `<section class="sky-section sky-loading" data-sky-date="${escapeHtml(date)}"><p class="empty-state" role="status">${escapeHtml(shell().t(skyLoadingText))}</p></section>`;
+}
+
+// Sky actions are drawn only by the loaded tab, so they always find it.
+const forwardActions = (): Record<string, ClickAction> =>
+  Object.fromEntries(skyTabActionNames.map((name) => [name, (el: HTMLElement, event: MouseEvent) => skyTabScreen.value?.skyTabActions[name]?.(el, event)]));
+const forwardForms = (): Record<string, FormCase> =>
+  Object.fromEntries(skyTabFormIds.map((id) => [id, (form: HTMLFormElement, event: SubmitEvent) => skyTabScreen.value?.skyTabForms[id]?.(form, event)]));
 
 export const skyTabArea: Area = {
   name: 'sky tab',
-  detailTabs: {
-    sky: (date) => {
-      const { state } = shell();
-      return renderSkyDayView(date, state.location, state.skyClock);
-    },
-  },
-  actions: skyTabActions,
-  forms: skyTabForms,
+  detailTabs: { sky: renderSky },
+  actions: forwardActions(),
+  forms: forwardForms(),
   keyRoutes: [handleSkyTimeStripKey],
   nextFrame: () => scrollUnitStrip(),
 };

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { installTestShell } from '../../test-kit/shell';
 import { installShell } from '../shell/runtime';
 import { handleSubmit } from '../app/forms';
@@ -8,7 +8,7 @@ import { renderApp } from '../shell/render';
 import type { ObserverLocation } from '../sky/observer-location';
 import { resetSkyTimeControl, setSkyTimeUnit } from './sky-time';
 import { applySkyTimePreset, openSkyTimeSheet, readClockFields } from './sky-time-sheet';
-import './sky-tab-actions';
+import { skyTabScreen } from './area';
 
 const newYork = { id: 'custom', name: '纽约', latitude: 40.71, longitude: -74.01, timeZone: 'America/New_York' } as ObserverLocation;
 const otherDay = Date.UTC(2024, 5, 1, 4);
@@ -27,6 +27,9 @@ const setFields = (values: string[]) =>
   ['hour', 'minute', 'second'].forEach((n, i) => ((form().elements.namedItem(n) as HTMLInputElement).value = values[i]));
 const errorLine = () => form().querySelector('.form-error')!.textContent;
 const button = (selector: string) => form().querySelector<HTMLElement>(selector)!;
+
+// the sky tab draws itself once its screens have arrived
+beforeAll(() => skyTabScreen.load());
 
 afterEach(() => {
   installShell(null);

@@ -3,12 +3,9 @@
 import { computeMeridianChart } from '../sky/chart-data';
 import { locationKeyOf, type ObserverLocation } from '../sky/observer-location';
 import type { DayBounds } from '../sky/zoned-time';
-import { hourMs, widgetSpanMs } from './widget-instant';
 import { buildWidgetSkyModel, defaultNameHooks, type SkyNameHooks, type WidgetSkyModel } from './widget-sky-model';
 
-export const halfHourMs = 1_800_000;
-export const denseSpanMs = 6 * hourMs;
-export const sparseStepMs = 2 * hourMs;
+export { halfHourMs, denseSpanMs, sparseStepMs, nextSkyStep, skyEntryTimes } from './widget-steps';
 
 export interface WidgetSkyEntry extends WidgetSkyModel {
   readonly at: number;
@@ -28,14 +25,3 @@ export function buildWidgetSkyEntry(at: number, place: ObserverLocation, bounds:
   return Object.freeze({ at, city: place.name, timeZone: place.timeZone, locationKey: locationKeyOf(place), ...buildWidgetSkyModel(data, hooks) });
 }
 
-/** The instant after `at` in a build that started at `start`. */
-export function nextSkyStep(at: number, start: number): number {
-  return at + (at - start < denseSpanMs ? halfHourMs : sparseStepMs);
-}
-
-/** The entry instants of a build starting at `start` (whole seconds): 33 of them. */
-export function skyEntryTimes(start: number): number[] {
-  const times: number[] = [];
-  for (let at = start; at < start + widgetSpanMs; at = nextSkyStep(at, start)) times.push(at);
-  return times;
-}

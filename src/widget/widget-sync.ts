@@ -4,9 +4,10 @@ import { localIsoOf } from '../calendar/iso-date';
 import { widgetRouteEvent, type HomeScreenWidgetPlugin } from '../platform/plugins/home-screen-widget';
 import { DefaultLocation, locationKeyOf, type ObserverLocation } from '../sky/observer-location';
 import { dayBounds, localDateOf, type DayBounds } from '../sky/zoned-time';
-import { buildWidgetDays, type WidgetDay } from './widget-days';
+import type { WidgetDay } from './widget-days';
 import { widgetSpanMs } from './widget-instant';
-import { buildWidgetSkyEntry, halfHourMs, nextSkyStep, type WidgetSkyEntry } from './widget-sky';
+import type { WidgetSkyEntry } from './widget-sky';
+import { halfHourMs, nextSkyStep } from './widget-steps';
 import { isWidgetRouteName, widgetSnapshotVersion, type WidgetRouteName, type WidgetSnapshot } from './widget-snapshot';
 
 export const chartFailureWarning = 'Calendar widget chart calculation failed';
@@ -63,10 +64,20 @@ export function createWidgetSync({
   onRoute = () => undefined,
   clock = () => Date.now(),
   timeZone = deviceTimeZone,
-  buildDays = (month) => buildWidgetDays(month),
-  buildSkyEntry = (at, place, bounds) => buildWidgetSkyEntry(at, place, bounds),
+  buildDays,
+  buildSkyEntry,
   yieldTurn = zeroDelay,
 }: WidgetSyncOptions = {}): WidgetSyncHandle {
+  // the builders need the calendar's day records and the sky model: they arrive with the first sync
+  let builders: Promise<Required<Pick<WidgetSyncOptions, 'buildDays' | 'buildSkyEntry'>>> | null = null;
+  const loadBuilders = () =>
+    (builders ??=
+      buildDays && buildSkyEntry
+        ? Promise.resolve({ buildDays, buildSkyEntry })
+        : import('./widget-builders').then((m) => ({ buildDays: buildDays ?? m.buildWidgetDays, buildSkyEntry: buildSkyEntry ?? m.buildWidgetSkyEntry })).catch((error: unknown) => {
+            builders = null;
+            throw error;
+          }));
   if (native && !plugin) throw new Error('HomeScreenWidget plugin missing');
   const widget = plugin as HomeScreenWidgetPlugin;
   let days: { key: string; list: readonly WidgetDay[] } | null = null;
@@ -89,7 +100,7 @@ export function createWidgetSync({
   const settled = (build: SkyBuild) => build.complete || build.failed;
 
   /** The sky entries from now on; null when given up because newer keys are waiting. */
-  async function buildSky(keys: Keys): Promise<SkyBuild | null> {
+  async function buildSky(keys: Keys, buildSkyEntry: NonNullable<WidgetSyncOptions['buildSkyEntry']>): Promise<SkyBuild | null> {
     const { place } = keys;
     const start = Math.floor(keys.now / 1000) * 1000;
     const end = start + widgetSpanMs;
@@ -116,9 +127,10 @@ export function createWidgetSync({
   async function publish(): Promise<void> {
     const keys = keysNow();
     if (keys.snapshot === publishedKey) return;
-    if (!days || days.key !== keys.calendar) days = { key: keys.calendar, list: buildDays(keys.month) };
+    const builder = await loadBuilders();
+    if (!days || days.key !== keys.calendar) days = { key: keys.calendar, list: builder.buildDays(keys.month) };
     if (!sky || sky.key !== keys.sky || !settled(sky)) {
-      const build = await buildSky(keys);
+      const build = await buildSky(keys, builder.buildSkyEntry);
       if (!build) return;
       sky = build;
     }

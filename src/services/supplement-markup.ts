@@ -1,6 +1,6 @@
 // Markup of the almanac supplement: the fold and the extra 宜/忌 items.
 import { escapeHtml } from '../lib/escape';
-import type { SupplementContent } from '../services/supplement-validation';
+import type { SupplementContent } from './supplement-validation';
 
 const chevron =
   '<svg class="icon almanac-supplement-chevron" viewBox="0 0 24 24" aria-hidden="true" focusable="false"><path d="m6 9 6 6 6-6" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/></svg>';

@@ -1,0 +1,13 @@
+// What the sky tab brings when it is loaded: the sky model, its tables and the screens drawn from them.
+// It arrives apart from the first screen, which needs none of it.
+import { shell } from '../shell/runtime';
+import { renderSkyDayView } from './sky-tab';
+
+export { refreshTraditionalSky, tickSkyClock } from './sky-tab';
+export { skyTabActions, skyTabForms } from './sky-tab-actions';
+
+/** The date detail's sky tab for the shell's place and clock. */
+export function renderSkyTab(date: string): string {
+  const { state } = shell();
+  return renderSkyDayView(date, state.location, state.skyClock);
+}
