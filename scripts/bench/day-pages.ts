@@ -1,7 +1,7 @@
 // Day pages in Chromium on the built app: full renders of the today page and the calendar tab with a
 // cold and a warm day cache, and the time from a swipe's release to the new day drawn.
 import { openBuiltApp } from './_browser';
-import { report, median } from './_median';
+import { median, report, spread } from './_median';
 
 const runs = 50;
 const frameMs = 16;
@@ -104,13 +104,13 @@ async function main(): Promise<void> {
   try {
     const figures = await page.evaluate(measureInPage, runs);
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    report(`renderApp, today page, warm day cache (median of ${runs})`, median(figures.todayWarm));
-    report(`renderApp, today page, cold day cache (median of ${runs})`, median(figures.todayCold));
-    report(`renderApp, calendar tab, warm day cache (median of ${runs})`, median(figures.calendarWarm));
-    report(`renderApp, calendar tab, cold day cache: a month not drawn before (median of ${runs})`, median(figures.calendarCold));
-    report(`swipe release to the next day drawn, new day (median of ${runs})`, median(figures.swipeNewDay));
-    report(`swipe release to the next frame painted, new day (median of ${runs})`, median(figures.swipeNewDayFrame));
-    report(`swipe release to the day drawn, day in the cache (median of ${runs})`, median(figures.swipeCachedDay));
+    report(`renderApp, today page, warm day cache (${runs} runs)`, spread(figures.todayWarm));
+    report(`renderApp, today page, cold day cache (${runs} runs)`, spread(figures.todayCold));
+    report(`renderApp, calendar tab, warm day cache (${runs} runs)`, spread(figures.calendarWarm));
+    report(`renderApp, calendar tab, cold day cache: a month not drawn before (${runs} runs)`, spread(figures.calendarCold));
+    report(`swipe release to the next day drawn, new day (${runs} runs)`, spread(figures.swipeNewDay));
+    report(`swipe release to the next frame painted, new day (${runs} runs)`, spread(figures.swipeNewDayFrame));
+    report(`swipe release to the day drawn, day in the cache (${runs} runs)`, spread(figures.swipeCachedDay));
     for (const [label, values] of [['today page', figures.todayWarm], ['calendar tab', figures.calendarWarm]] as const) {
       const ms = median(values);
       console.log(`${label} warm render ${ms <= frameMs ? 'within' : 'OVER'} one ${frameMs} ms frame`);

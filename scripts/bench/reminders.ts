@@ -3,7 +3,7 @@
 import { planReminderNotifications } from '../../src/calendar/reminder-plan';
 import { builtinFestivalReminders } from '../../src/calendar/reminder-records';
 import { lunarDateInYear } from '../../src/calendar/reminder-occurrences';
-import { medianMs, report } from './_median';
+import { report, timeRuns } from './_median';
 
 function reminders(count: number) {
   return Array.from({ length: count }, (_, i) => ({
@@ -34,7 +34,7 @@ const planOrFail = (list: readonly unknown[], from: Date) => {
 const firstStart = performance.now();
 planOrFail(over, new Date(2300, 0, 1));
 report('plan, 96 reminders + 8 festivals, cold lunar lookups (fails at 480)', performance.now() - firstStart);
-report('plan, 96 reminders + 8 festivals (fails at 480), median', medianMs(200, () => planOrFail(over, start)));
+report('plan, 96 reminders + 8 festivals (fails at 480)', timeRuns(200, () => planOrFail(over, start)));
 const size = planOrFail(fits, start);
-report(`plan, 88 reminders + 8 festivals (${size} notifications), median`, medianMs(200, () => planOrFail(fits, start)));
-report('lunar date lookup, uncached, per call', medianMs(50, (run) => lunarDateInYear(3000 + run, 8, 15)));
+report(`plan, 88 reminders + 8 festivals (${size} notifications)`, timeRuns(200, () => planOrFail(fits, start)));
+report('lunar date lookup, uncached, per call', timeRuns(50, (run) => lunarDateInYear(3000 + run, 8, 15)));

@@ -6,7 +6,7 @@ import { addDaysChecked } from '../../src/calendar/iso-date';
 import { computeMeridianChart } from '../../src/sky/chart-data';
 import { DefaultLocation } from '../../src/sky/observer-location';
 import { dayBounds } from '../../src/sky/zoned-time';
-import { medianMs, report, median } from './_median';
+import { report, spread, timeRuns } from './_median';
 
 const nodeRuns = 40;
 const pageRuns = 30;
@@ -18,14 +18,14 @@ function chartDataFigures(): void {
   const days = Array.from({ length: nodeRuns + 5 }, (_, i) => dayBounds(addDaysChecked('2031-01-01', i * 3), zone));
   // warm the code paths on days that are not measured
   for (let i = 0; i < 5; i += 1) computeMeridianChart(days[nodeRuns + i], DefaultLocation);
-  const cold = medianMs(nodeRuns, (i) => computeMeridianChart(days[i], DefaultLocation, days[i].noon));
-  const cached = medianMs(nodeRuns, (i) => computeMeridianChart(days[0], DefaultLocation, days[0].start + (i + 1) * 60_000));
-  const widget = medianMs(nodeRuns, (i) =>
+  const cold = timeRuns(nodeRuns, (i) => computeMeridianChart(days[i], DefaultLocation, days[i].noon));
+  const cached = timeRuns(nodeRuns, (i) => computeMeridianChart(days[0], DefaultLocation, days[0].start + (i + 1) * 60_000));
+  const widget = timeRuns(nodeRuns, (i) =>
     computeMeridianChart(days[1], DefaultLocation, days[1].start + (i + 1) * 60_000, { includeTransits: false }),
   );
-  report(`MeridianChartData, a new day and place with transits (cold, median of ${nodeRuns})`, cold);
-  report(`MeridianChartData, another instant of a day with its transit table (cached, median of ${nodeRuns})`, cached);
-  report(`MeridianChartData without transits, as the widget asks (median of ${nodeRuns})`, widget);
+  report(`MeridianChartData, a new day and place with transits (cold, ${nodeRuns} runs)`, cold);
+  report(`MeridianChartData, another instant of a day with its transit table (cached, ${nodeRuns} runs)`, cached);
+  report(`MeridianChartData without transits, as the widget asks (${nodeRuns} runs)`, widget);
 }
 
 interface Figures {
@@ -110,10 +110,10 @@ async function pageFigures(): Promise<void> {
   try {
     const figures = await page.evaluate(measureInPage, { runs: pageRuns, ticks: tickRuns, tickBatch });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    report(`sky tab first render, its day's sky known (median of ${pageRuns})`, median(figures.tabCached));
-    report(`sky tab first render, a day not drawn before (median of ${pageRuns})`, median(figures.tabNewDay));
-    report(`60 s tick with the live part of the sky tab redrawn (median of ${pageRuns})`, median(figures.redraw));
-    report(`1 s tick patching the live clock texts (median of ${tickRuns / tickBatch} batches of ${tickBatch})`, median(figures.tick));
+    report(`sky tab first render, its day's sky known (${pageRuns} runs)`, spread(figures.tabCached));
+    report(`sky tab first render, a day not drawn before (${pageRuns} runs)`, spread(figures.tabNewDay));
+    report(`60 s tick with the live part of the sky tab redrawn (${pageRuns} runs)`, spread(figures.redraw));
+    report(`1 s tick patching the live clock texts (${tickRuns / tickBatch} batches of ${tickBatch})`, spread(figures.tick));
   } finally {
     await close();
   }

@@ -66,8 +66,8 @@ try {
   const peak = renderers.map((pid) => kib(pid, 'VmHWM') ?? 0).reduce((a, b) => a + b, 0);
   console.log(`fixture chart: ${out.elementCount} elements, image ${out.size} px, ${(out.bytes / 1024).toFixed(0)} KiB PNG`);
   report('renderChartImage, first run (fetches the chart font)', out.firstMs);
-  report(`renderChartImage, median of ${runs}`, out.medianMs);
-  report(`style snapshot and inlining alone, median of ${runs}`, out.styleMs);
+  report(`renderChartImage, median of ${runs} runs`, out.medianMs);
+  report(`style snapshot and inlining alone, median of ${runs} runs`, out.styleMs);
   if (out.heapPeak) report('JS heap after a run, largest', out.heapPeak / 1024 / 1024, 'MiB');
   if (peak) {
     report('renderer processes, resident memory before the runs', rssBefore / 1024, 'MiB');

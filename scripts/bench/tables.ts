@@ -7,13 +7,13 @@ import { deepFreeze } from '../../src/lib/deep-freeze';
 import { repoRoot } from '../paths';
 import { buildTables, tableOutputs } from '../tables/build';
 import { dataDirSource } from '../tables/source';
-import { medianMs, report } from './_median';
+import { report, timeRuns } from './_median';
 
 const source = dataDirSource();
 const firstBuild = performance.now();
 const built = buildTables(source);
 report('build tables and notices, first run', performance.now() - firstBuild);
-report('build tables and notices, median of 9', medianMs(9, () => buildTables(source)));
+report('build tables and notices (9 runs)', timeRuns(9, () => buildTables(source)));
 
 const texts = new Map(built.files.map((f) => [f.path, existsSync(f.path) ? readFileSync(f.path, 'utf8') : f.content]));
 let totalRaw = 0;
@@ -32,4 +32,4 @@ const load = () => tables.map((text) => deepFreeze(JSON.parse(text) as unknown))
 const firstLoad = performance.now();
 load();
 report('load the three tables (parse and freeze), first run', performance.now() - firstLoad);
-report('load the three tables (parse and freeze), median of 21', medianMs(21, load));
+report('load the three tables, parse and freeze (21 runs)', timeRuns(21, load));

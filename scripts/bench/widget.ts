@@ -5,7 +5,7 @@ import { buildWidgetSkyEntry } from '../../src/widget/widget-sky';
 import { createWidgetSync } from '../../src/widget/widget-sync';
 import { DefaultLocation, validateObserverLocation } from '../../src/sky/observer-location';
 import { dayBounds, localTimeToInstant } from '../../src/sky/zoned-time';
-import { medianMs, report } from './_median';
+import { report, timeRuns } from './_median';
 
 const minute = 60_000;
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -33,7 +33,7 @@ const plugin = {
 const iso = '2025-06-01';
 const bounds = dayBounds(iso, DefaultLocation.timeZone);
 buildWidgetSkyEntry(localTimeToInstant(iso, 21, DefaultLocation.timeZone), DefaultLocation, bounds); // warm the modules
-report('one sky entry (chart data without transits and the widget picture)', medianMs(40, (i) => buildWidgetSkyEntry(bounds.start + i * 30 * minute, DefaultLocation, bounds)));
+report('one sky entry (chart data without transits and the widget picture)', timeRuns(40, (i) => buildWidgetSkyEntry(bounds.start + i * 30 * minute, DefaultLocation, bounds)));
 
 const cold = await medianAsync(9, async (i) => {
   const place = validateObserverLocation({ name: `测站${i}`, latitude: 20 + i, longitude: 100 + i, timeZone: 'Asia/Shanghai' });

@@ -3,7 +3,7 @@
 import { filterLocations } from '../../src/place/location-picker';
 import { CityList } from '../../src/sky/observer-location';
 import { dayBounds, localDateOf, localTimeToInstant } from '../../src/sky/zoned-time';
-import { medianMs, report } from './_median';
+import { medianMs, report, timeRuns } from './_median';
 
 const calls = 200;
 const perCallUs = (runs: number, body: (i: number) => void) => (medianMs(runs, (run) => {
@@ -28,9 +28,9 @@ for (const query of keystrokes) filterLocations(CityList, { query });
 report(`picker filter, first ${keystrokes.length} keystrokes (cold search texts), per keystroke`, (performance.now() - firstPass) / keystrokes.length);
 report(
   `picker filter over ${CityList.length} places, per keystroke`,
-  medianMs(200, (run) => filterLocations(CityList, { query: keystrokes[run % keystrokes.length] })),
+  timeRuns(200, (run) => filterLocations(CityList, { query: keystrokes[run % keystrokes.length] })),
 );
 report(
   'picker filter, Chinese query, per keystroke',
-  medianMs(200, (run) => filterLocations(CityList, { query: chinese[run % chinese.length] })),
+  timeRuns(200, (run) => filterLocations(CityList, { query: chinese[run % chinese.length] })),
 );
