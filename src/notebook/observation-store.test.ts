@@ -446,6 +446,18 @@ function succeed(request: ScriptedRequest, db: unknown): void {
   request.fire('success');
 }
 
+/** Opens a scripted store, starts one operation and answers the open; gives its first transaction. */
+async function firstTransaction<T>(operation: (store: ObservationStore) => Promise<T>) {
+  const { factory, requests } = scriptedFactory();
+  const store = storeOn(factory);
+  const db = scriptedDatabase();
+  const pending = operation(store);
+  await tick();
+  succeed(requests[0], db);
+  await tick();
+  return { store, db, tx: db.transactions[0], pending };
+}
+
 describe('the store on a scripted factory', () => {
   it('fails BLOCKED, closes the connection that arrives afterwards and opens anew next time', async () => {
     const { factory, requests } = scriptedFactory();
@@ -528,14 +540,7 @@ describe('the store on a scripted factory', () => {
   });
 
   it('delivers a save when its transaction completes, and a quota abort as QUOTA', async () => {
-    const { factory, requests } = scriptedFactory();
-    const store = storeOn(factory);
-    const db = scriptedDatabase();
-    const saving = store.save(note({ images: [jpeg()] }));
-    await tick();
-    succeed(requests[0], db);
-    await tick();
-    const [tx] = db.transactions;
+    const { store, db, tx, pending: saving } = await firstTransaction((s) => s.save(note({ images: [jpeg()] })));
     expect(tx.mode).toBe('readwrite');
     const [{ op, request: put }] = tx.requests;
     expect(op).toBe('put');
@@ -557,14 +562,7 @@ describe('the store on a scripted factory', () => {
   });
 
   it('aborts an update whose record is missing and reports NOT_FOUND, not the abort', async () => {
-    const { factory, requests } = scriptedFactory();
-    const store = storeOn(factory);
-    const db = scriptedDatabase();
-    const saving = store.save(note({ id: 'gone' }));
-    await tick();
-    succeed(requests[0], db);
-    await tick();
-    const [tx] = db.transactions;
+    const { tx, pending: saving } = await firstTransaction((s) => s.save(note({ id: 'gone' })));
     tx.error = new DOMException('aborted', 'AbortError');
     tx.requests[0].request.result = undefined;
     tx.requests[0].request.fire('success');
@@ -574,14 +572,7 @@ describe('the store on a scripted factory', () => {
   });
 
   it('fails at once with the step error when aborting throws', async () => {
-    const { factory, requests } = scriptedFactory();
-    const store = storeOn(factory);
-    const db = scriptedDatabase();
-    const saving = store.save(note({ id: 'gone' }));
-    await tick();
-    succeed(requests[0], db);
-    await tick();
-    const [tx] = db.transactions;
+    const { tx, pending: saving } = await firstTransaction((s) => s.save(note({ id: 'gone' })));
     tx.abort = () => {
       throw new DOMException('finished', 'InvalidStateError');
     };
@@ -590,13 +581,7 @@ describe('the store on a scripted factory', () => {
   });
 
   it('remembers a request error and reports it when the transaction aborts', async () => {
-    const { factory, requests } = scriptedFactory();
-    const store = storeOn(factory);
-    const db = scriptedDatabase();
-    const reading = store.list();
-    succeed(requests[0], db);
-    await tick();
-    const [tx] = db.transactions;
+    const { tx, pending: reading } = await firstTransaction((s) => s.list());
     const quota = new DOMException('full', 'QuotaExceededError');
     tx.requests[0].request.error = quota;
     tx.onerror?.({ target: tx.requests[0].request });

@@ -106,6 +106,16 @@ export interface ObservationRecord {
   updatedAt: number;
 }
 
+/** An image as a draft holds it: a prepared photo or chart image, or a stored image. */
+export interface ObservationImageDraft {
+  id?: string;
+  blob: Blob;
+  mime?: string;
+  width: number;
+  height: number;
+  kind: string;
+}
+
 /** What `save` takes: a new note has no id; absent images keep the stored ones. */
 export interface ObservationInput {
   id?: string;
@@ -114,7 +124,7 @@ export interface ObservationInput {
   title: string;
   location?: string;
   notes?: string;
-  images?: readonly ObservationImageInput[];
+  images?: readonly ObservationImageDraft[];
   [other: string]: unknown;
 }
 
@@ -175,13 +185,8 @@ export function validateObservationImage(input: unknown): ObservationImageInput 
   const { width, height } = image;
   checkOrThrow(isSide(width) && isSide(height) && width * height <= maxPixels, 'IMAGE_DIMENSIONS');
   checkOrThrow(image.kind === photoImageKind || image.kind === chartImageKind, 'IMAGE_KIND');
-  const out: ObservationImageInput = present(image.id) ? { id: checkId(image.id, 'IMAGE_ID') } as ObservationImageInput : ({} as ObservationImageInput);
-  out.blob = image.blob;
-  out.mime = mime as AllowedImageType;
-  out.width = width as number;
-  out.height = height as number;
-  out.kind = image.kind as ImageKind;
-  return out;
+  const id = present(image.id) ? { id: checkId(image.id, 'IMAGE_ID') } : {};
+  return { ...id, blob: image.blob, mime: mime as AllowedImageType, width: width as number, height: height as number, kind: image.kind as ImageKind };
 }
 
 function validDate(value: unknown): value is string {
@@ -224,15 +229,16 @@ export function validateObservationRecord(input: unknown): ValidatedObservation 
     checkOrThrow(distinctIds(images), 'IMAGE_DUPLICATE');
   }
   const time = record.time as string;
-  const id = present(record.id) ? checkId(record.id, 'ID') : undefined;
-  const out: ValidatedObservation = id === undefined ? ({} as ValidatedObservation) : ({ id } as ValidatedObservation);
-  out.date = record.date as string;
-  out.time = time.length === 5 ? `${time}${appendedSeconds}` : time;
-  out.title = title;
-  out.location = location;
-  out.notes = notes;
-  if (images) out.images = images;
-  return out;
+  const id = present(record.id) ? { id: checkId(record.id, 'ID') } : {};
+  return {
+    ...id,
+    date: record.date as string,
+    time: time.length === 5 ? `${time}${appendedSeconds}` : time,
+    title,
+    location,
+    notes,
+    ...(images ? { images } : {}),
+  };
 }
 
 const signatures: Readonly<Record<AllowedImageType, readonly (readonly [number, readonly number[]])[]>> = Object.freeze({
