@@ -2,6 +2,7 @@
 // simulation (the Sun and the eight planets pulling), then turns them into the geocentric vectors
 // an observer at the Earth's centre sees: corrected for light time and for stellar aberration.
 import { AstroTime, BaryState, Body, C_AUDAY, GravitySimulator, StateVector } from 'astronomy-engine';
+import { cubicHermite } from '../../src/comets/comet-ephemeris-core';
 import type { CometElements } from './mpc-elements';
 import { twoBodyState, type State } from './two-body';
 
@@ -79,15 +80,10 @@ export function positionAt(track: Track, tt: number): [number, number, number] {
   if (tt < times[k] - 1e-9 || tt > times[k + 1] + 1e-9) throw new Error('Light-time instant outside the simulated span');
   const h = times[k + 1] - times[k];
   const u = (tt - times[k]) / h;
-  const h00 = 2 * u ** 3 - 3 * u ** 2 + 1;
-  const h10 = u ** 3 - 2 * u ** 2 + u;
-  const h01 = -2 * u ** 3 + 3 * u ** 2;
-  const h11 = u ** 3 - u ** 2;
   const out: [number, number, number] = [0, 0, 0];
   for (let axis = 0; axis < 3; axis += 1) {
     const a = k * 6 + axis;
-    const b = a + 6;
-    out[axis] = h00 * states[a] + h10 * h * states[a + 3] + h01 * states[b] + h11 * h * states[b + 3];
+    out[axis] = cubicHermite(u, h, states[a], states[a + 3], states[a + 6], states[a + 9]);
   }
   return out;
 }

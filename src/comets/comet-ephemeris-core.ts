@@ -180,7 +180,8 @@ export interface CometEphemeris {
   listPositions(time: unknown, observer: CometObserver): readonly CometPosition[];
 }
 
-const hermite = (u: number, h: number, p0: number, v0: number, p1: number, v1: number): number =>
+/** One coordinate at fraction u of a step of h days, from the positions and rates at both ends. */
+export const cubicHermite = (u: number, h: number, p0: number, v0: number, p1: number, v1: number): number =>
   (2 * u ** 3 - 3 * u ** 2 + 1) * p0 + (u ** 3 - 2 * u ** 2 + u) * h * v0 + (-2 * u ** 3 + 3 * u ** 2) * p1 + (u ** 3 - u ** 2) * h * v1;
 
 /** The position at instant t (inside the run) by cubic Hermite of the decoded samples and their velocities. */
@@ -196,7 +197,7 @@ export function interpolateSamples(
   const h = run.sampleStepMs / dayMs;
   const a = s * 6;
   const b = a + 6;
-  const axis = (i: number) => hermite(u, h, samples[a + i], samples[a + 3 + i], samples[b + i], samples[b + 3 + i]);
+  const axis = (i: number) => cubicHermite(u, h, samples[a + i], samples[a + 3 + i], samples[b + i], samples[b + 3 + i]);
   return [axis(0), axis(1), axis(2)];
 }
 
