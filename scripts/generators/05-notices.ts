@@ -5,6 +5,8 @@ import { dirname, join, resolve } from 'node:path';
 import type { Generator } from '../generate';
 import { dataDir, generatedPublicDir, repoRoot } from '../paths';
 import { mitLicence } from '../licence-texts';
+import { cometNoticeText } from '../comets/notice';
+import { cometEphemerisTargets } from '../../src/comets/comet-ephemeris-targets';
 
 const pkg = (name: string) => resolve(repoRoot, 'node_modules', name);
 
@@ -43,7 +45,10 @@ const generator: Generator = {
     join(pkg('@fontsource/lxgw-wenkai'), 'LICENSE'),
     join(pkg('astronomy-engine'), 'package.json'),
     join(dataDir(), 'stars', 'SOURCE.md'),
-    join(dataDir(), 'comets', 'SOURCE.md'),
+    join(dataDir(), 'comets', 'NOTICE.txt'),
+    ...new Set(cometEphemerisTargets.map((t) => join(dataDir(), 'comets', t.elementsFile))),
+    resolve(repoRoot, 'scripts/comets'),
+    resolve(repoRoot, 'src/comets/comet-ephemeris-targets.ts'),
   ],
   outputs: () => Object.values(noticeFiles).map((f) => join(generatedPublicDir, f)),
   run() {
@@ -59,7 +64,7 @@ const generator: Generator = {
       .join('\n\n');
     write(noticeFiles.screens, `${readFileSync(join(pkg('vue'), 'LICENSE'), 'utf8').trim()}\n\n\n${bridge}`);
     write(noticeFiles.skyChartData, `Star positions, magnitudes and cross-identifications used by the sky charts.\n\n${sourceNote('stars')}`);
-    write(noticeFiles.comets, `Comet orbital elements.\n\n${sourceNote('comets')}`);
+    write(noticeFiles.comets, cometNoticeText(join(dataDir(), 'comets')));
   },
 };
 
