@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import type { Generator } from '../generate';
 import { dataDir, generatedPublicDir, repoRoot } from '../paths';
 import { mitLicence } from '../licence-texts';
+import { cometHistoryNoticeInputs, cometHistoryNoticeSection } from '../comet-history/notice';
 
 const pkg = (name: string) => resolve(repoRoot, 'node_modules', name);
 
@@ -33,6 +34,11 @@ function write(relative: string, text: string): void {
   renameSync(`${target}.tmp`, target);
 }
 
+/** Adds a section to a notice written earlier in the same run. */
+function appendSection(relative: string, text: string): void {
+  write(relative, `${readFileSync(join(generatedPublicDir, relative), 'utf8').trimEnd()}\n\n\n${text}`);
+}
+
 const generator: Generator = {
   name: 'licence notices',
   inputs: () => [
@@ -44,6 +50,9 @@ const generator: Generator = {
     join(pkg('astronomy-engine'), 'package.json'),
     join(dataDir(), 'stars', 'SOURCE.md'),
     join(dataDir(), 'comets', 'SOURCE.md'),
+    // Comet data notice, historical records section.
+    ...cometHistoryNoticeInputs(),
+    resolve(repoRoot, 'scripts/comet-history/notice.ts'),
   ],
   outputs: () => Object.values(noticeFiles).map((f) => join(generatedPublicDir, f)),
   run() {
@@ -60,6 +69,8 @@ const generator: Generator = {
     write(noticeFiles.screens, `${readFileSync(join(pkg('vue'), 'LICENSE'), 'utf8').trim()}\n\n\n${bridge}`);
     write(noticeFiles.skyChartData, `Star positions, magnitudes and cross-identifications used by the sky charts.\n\n${sourceNote('stars')}`);
     write(noticeFiles.comets, `Comet orbital elements.\n\n${sourceNote('comets')}`);
+    // Comet data notice, historical records section: appended after the ephemeris part above.
+    appendSection(noticeFiles.comets, cometHistoryNoticeSection());
   },
 };
 
