@@ -112,7 +112,7 @@ function volumeRecord(volume: VolumeEntry, entry: ManifestEntry, raw: string, ra
 }
 
 /** Every mention must be its own slice of the text, with placements ending in rising order at its end. */
-function checkRecord(record: StoredCometRecord, file: string): void {
+export function checkRecord(record: StoredCometRecord, file: string): void {
   const where = `paragraph ${record.paragraphIndex}`;
   for (const m of record.mentions) {
     if (m.evidence !== record.text.slice(m.start, m.end)) fail(file, where, `mention ${m.id}: evidence is not its slice of the text`);

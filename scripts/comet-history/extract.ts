@@ -75,7 +75,7 @@ function mansionAt(units: readonly Unit[], at: number): { mansion: string; next:
     if (single.length !== 1 || !cometMansionCharacters.includes(single)) return null;
     const after = units[at + 1]?.folded ?? '';
     if (single === '星' && after !== '张') return null;
-    if (otherNames[single]?.includes(after)) return null;
+    if (after && otherNames[single]?.includes(after)) return null;
     mansion = single;
     next = at + 1;
   }
