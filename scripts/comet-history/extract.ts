@@ -34,11 +34,16 @@ interface Unit {
   readonly folded: string;
 }
 
+const foldedCharacters = new WeakMap<CometFolder, Map<string, string>>();
+
 function unitsOf(text: string, fold: CometFolder): Unit[] {
+  let known = foldedCharacters.get(fold);
+  if (!known) foldedCharacters.set(fold, (known = new Map()));
   const units: Unit[] = [];
   let at = 0;
   for (const ch of text) {
-    const folded = fold(ch);
+    let folded = known.get(ch);
+    if (folded === undefined) known.set(ch, (folded = fold(ch)));
     units.push({ start: at, end: at + ch.length, folded: mansionVariants[folded] ?? folded });
     at += ch.length;
   }

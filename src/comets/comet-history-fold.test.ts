@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { foldCometText, parseCometQuery } from './comet-history';
+import { createCometFolder } from './comet-history-fold';
 
 it.each([
   ['ＣＯＭＥＴ', 'comet'],
@@ -46,4 +47,8 @@ it('cuts a long query to 120 code units after folding, before splitting', () => 
   expect(parseCometQuery(query)).toEqual([['天'.repeat(120)]]);
   // A word that starts after the cut is not searched.
   expect(parseCometQuery(`${'天'.repeat(119)} 彗`)).toEqual([['天'.repeat(119)]]);
+});
+
+it('looks Latin letters up too when a table maps them, before lower-casing', () => {
+  expect(createCometFolder({ a: 'b', 東: '东' })('Ａa東')).toBe('ab东');
 });

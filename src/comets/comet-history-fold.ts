@@ -11,14 +11,17 @@ export const queryLimit = 120;
 
 export function createCometFolder(table: FoldingTable): CometFolder {
   const has = Object.prototype.hasOwnProperty;
+  const swap = (ch: string) => (has.call(table, ch) && table[ch] ? table[ch] : ch);
+  // Only characters the table can hold are looked up; with the u flag one beyond the BMP is taken whole.
+  const candidates = Object.keys(table).some((key) => key.codePointAt(0)! < 0x80) ? /[\s\S]/gu : /[^\0-\x7f]/gu;
   return (value) => {
     if (value === null || value === undefined) return '';
-    let out = '';
-    for (const ch of String(value).normalize('NFKC')) {
-      const folded = has.call(table, ch) ? table[ch] : '';
-      out += folded ? folded : ch;
-    }
-    return out.replaceAll('太㣲', '太微').replace(/[嵗歳]/g, '岁').toLocaleLowerCase('en-US');
+    return String(value)
+      .normalize('NFKC')
+      .replace(candidates, swap)
+      .replaceAll('太㣲', '太微')
+      .replace(/[嵗歳]/g, '岁')
+      .toLocaleLowerCase('en-US');
   };
 }
 
