@@ -171,10 +171,15 @@ function toHorizon(ra: number, dec: number, frame: { time: AstroTime; rotation: 
 function flatPieces(cell: readonly AltAz[]): Point[][] {
   const first = cell[0].azimuth;
   const unwrapped = cell.map((p) => ({ altitude: p.altitude, azimuth: first + ((((p.azimuth - first + 540) % 360) + 360) % 360) - 180 }));
+  const azimuths = unwrapped.map((p) => p.azimuth);
+  const [lowest, highest] = [Math.min(...azimuths), Math.max(...azimuths)];
   const pieces: Point[][] = [];
   for (const shift of [-360, 0, 360]) {
+    // Most cells lie wholly inside one copy; the others need no clipping to be dropped.
+    if (highest + shift < 0 || lowest + shift > 360) continue;
     const shifted = unwrapped.map((p) => ({ altitude: p.altitude, azimuth: p.azimuth + shift }));
-    const kept = clipPolygon(clipPolygon(shifted, 'azimuth', 0, true), 'azimuth', 360, false);
+    const inside = lowest + shift >= 0 && highest + shift <= 360;
+    const kept = inside ? shifted : clipPolygon(clipPolygon(shifted, 'azimuth', 0, true), 'azimuth', 360, false);
     if (kept.length < 3) continue;
     const points = kept.map(flatPoint);
     if (polygonArea(points) > smallestFillArea) pieces.push(points);
