@@ -13,6 +13,7 @@ import type {
 } from './comet-history-types';
 
 export type { CometHistoryData, CometHistoryVolume, CometMention, MentionPlacement } from './comet-history-types';
+export { bushyStarTermSet, cometTermSet, mansionAliasMap, normalizeMansionName } from './comet-history-names';
 
 const damagedDataMessage = '古籍彗星记录数据损坏';
 
