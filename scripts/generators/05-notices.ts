@@ -7,6 +7,7 @@ import { dataDir, generatedPublicDir, repoRoot } from '../paths';
 import { mitLicence } from '../licence-texts';
 import { cometNoticeText } from '../comets/notice';
 import { cometEphemerisTargets } from '../../src/comets/comet-ephemeris-targets';
+import { cometHistoryNoticeInputs, cometHistoryNoticeSection } from '../comet-history/notice';
 
 const pkg = (name: string) => resolve(repoRoot, 'node_modules', name);
 
@@ -35,6 +36,11 @@ function write(relative: string, text: string): void {
   renameSync(`${target}.tmp`, target);
 }
 
+/** Adds a section to a notice written earlier in the same run. */
+function appendSection(relative: string, text: string): void {
+  write(relative, `${readFileSync(join(generatedPublicDir, relative), 'utf8').trimEnd()}\n\n\n${text}`);
+}
+
 const generator: Generator = {
   name: 'licence notices',
   inputs: () => [
@@ -49,6 +55,9 @@ const generator: Generator = {
     ...new Set(cometEphemerisTargets.map((t) => join(dataDir(), 'comets', t.elementsFile))),
     resolve(repoRoot, 'scripts/comets'),
     resolve(repoRoot, 'src/comets/comet-ephemeris-targets.ts'),
+    // Comet data notice, historical records section.
+    ...cometHistoryNoticeInputs(),
+    resolve(repoRoot, 'scripts/comet-history/notice.ts'),
   ],
   outputs: () => Object.values(noticeFiles).map((f) => join(generatedPublicDir, f)),
   run() {
@@ -65,6 +74,8 @@ const generator: Generator = {
     write(noticeFiles.screens, `${readFileSync(join(pkg('vue'), 'LICENSE'), 'utf8').trim()}\n\n\n${bridge}`);
     write(noticeFiles.skyChartData, `Star positions, magnitudes and cross-identifications used by the sky charts.\n\n${sourceNote('stars')}`);
     write(noticeFiles.comets, cometNoticeText(join(dataDir(), 'comets')));
+    // the historical records' section follows the ephemeris part
+    appendSection(noticeFiles.comets, cometHistoryNoticeSection());
   },
 };
 
