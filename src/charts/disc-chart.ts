@@ -26,11 +26,25 @@ const colour = (key: LuminaryKey | undefined) => {
   return fragment ? ` ${fragment}` : '';
 };
 
-function starCircle(model: DiscChartModel, key: string, maximum: number, extra = ''): string {
-  const at = model.starCoordinates.get(key);
-  if (!at) return '';
-  const r = model.starRadius({ key }, maximum);
-  return `<circle cx="${n(at.x)}" cy="${n(at.y)}" r="${formatSvgRadius(r)}" stroke-width="${formatSvgRadius(0.28 * r)}" data-star-key="${escapeHtml(key)}"${extra}></circle>`;
+/**
+ * Star circles of one drawing: a star appears in up to four layers, so its position and key are
+ * written once, and each distinct radius once.
+ */
+function starCircles(model: DiscChartModel): (key: string, maximum: number, extra?: string) => string {
+  const heads = new Map<string, string>();
+  for (const [key, at] of model.starCoordinates) heads.set(key, `<circle cx="${n(at.x)}" cy="${n(at.y)}" data-star-key="${escapeHtml(key)}"`);
+  const sizes = new Map<number, string>();
+  return (key, maximum, extra = '') => {
+    const head = heads.get(key);
+    if (head === undefined) return '';
+    const r = model.starRadius({ key }, maximum);
+    let size = sizes.get(r);
+    if (size === undefined) {
+      size = ` r="${formatSvgRadius(r)}" stroke-width="${formatSvgRadius(0.28 * r)}"`;
+      sizes.set(r, size);
+    }
+    return `${head}${size}${extra}></circle>`;
+  };
 }
 
 function polyline(points: readonly { x: number; y: number }[]): string {
@@ -117,27 +131,28 @@ function renderCompassAndTicks(): string {
 }
 
 function renderStarLayers(model: DiscChartModel): string {
+  const starCircle = starCircles(model);
   const background = model.stars
     .map((s) => {
       const group = model.starGroups.get(s.key);
-      return starCircle(model, s.key, discStarSizes.background, group !== undefined ? ` data-official-key="${escapeHtml(group)}"` : '');
+      return starCircle(s.key, discStarSizes.background, group !== undefined ? ` data-official-key="${escapeHtml(group)}"` : '');
     })
     .join('');
-  const foreground = model.foreground.map((s) => starCircle(model, s.key, discStarSizes.foreground[model.view])).join('');
+  const foreground = model.foreground.map((s) => starCircle(s.key, discStarSizes.foreground[model.view])).join('');
   let points = '';
   for (const line of model.lines) {
     let members = '';
     for (const m of line.group.members) {
       if (m.altitude < 0) continue;
       const attribute = model.mansionKeys.get(m.key);
-      members += starCircle(model, m.key, discStarSizes.member, attribute ? ` class="mansion-star sky-attribute"${colour(attribute)}` : '');
+      members += starCircle(m.key, discStarSizes.member, attribute ? ` class="mansion-star sky-attribute"${colour(attribute)}` : '');
     }
     if (members) points += `<g data-official-key="${escapeHtml(line.group.key)}">${members}</g>`;
   }
   const mansions = model.stars
     .map((s) => {
       const attribute = model.mansionKeys.get(s.key);
-      return attribute ? starCircle(model, s.key, discStarSizes.member, ` class="sky-attribute"${colour(attribute)}`) : '';
+      return attribute ? starCircle(s.key, discStarSizes.member, ` class="sky-attribute"${colour(attribute)}`) : '';
     })
     .join('');
   return (

@@ -2,7 +2,7 @@
 // centred on the zenith, with its stars, line work, luminaries, reference circles and placed labels.
 import type { ChartLuminary, ChartStar, MeridianChartData, OfficialGroup, ReferenceCircle } from '../sky/chart-data';
 import { discChartCentre, discChartSize, projectDiscChart, type ChartPoint } from './chart-geometry';
-import { boxesOverlap, capCrowdedStarRadii, circleTouchesBox, labelBoxMargins, type Box, type Circle } from './label-boxes';
+import { capCrowdedStarRadii, defaultObstacleRadius, labelBoxMargins, rectOverlapsBox, squareTouchesRect, type Box, type Circle } from './label-boxes';
 import { luminaryKeyOfBody, mansionAttribute, type LuminaryKey } from './luminary-attributes';
 
 export type DiscView = 'near' | 'all';
@@ -198,6 +198,50 @@ function candidatesFor(reach: number, step: number, preferred: 'left' | 'right')
 /** Anchors on the left half of the disc prefer a box on their left, the others on their right. */
 const preferredSide = (x: number): 'left' | 'right' => (x < discChartCentre ? 'left' : 'right');
 
+const indexCell = 16;
+
+/**
+ * The obstacles filed under the cells of a coarse grid that their squares cover: a box need only
+ * be tested against the obstacles of the cells it covers, since no other can touch it.
+ */
+function obstacleIndex(obstacles: readonly Circle[]): (x: number, y: number, width: number, height: number) => boolean {
+  const cells = new Map<number, Circle[]>();
+  const id = (cx: number, cy: number) => (cx + 1024) * 4096 + cy + 1024;
+  const unbounded: Circle[] = [];
+  for (const o of obstacles) {
+    const r = o.radius ?? defaultObstacleRadius;
+    const from = [Math.floor((o.x - r) / indexCell), Math.floor((o.y - r) / indexCell)];
+    const to = [Math.floor((o.x + r) / indexCell), Math.floor((o.y + r) / indexCell)];
+    // An obstacle too large (or too odd) to file is tested against every box.
+    if (!from.every(Number.isFinite) || !to.every(Number.isFinite) || (to[0] - from[0] + 1) * (to[1] - from[1] + 1) > 64) {
+      unbounded.push(o);
+      continue;
+    }
+    for (let cx = from[0]; cx <= to[0]; cx += 1) {
+      for (let cy = from[1]; cy <= to[1]; cy += 1) {
+        const list = cells.get(id(cx, cy));
+        if (list) list.push(o);
+        else cells.set(id(cx, cy), [o]);
+      }
+    }
+  }
+  const touches = (x: number, y: number, width: number, height: number, o: Circle) =>
+    squareTouchesRect(x, y, width, height, o.x, o.y, o.radius ?? defaultObstacleRadius);
+  return (x, y, width, height) => {
+    for (const o of unbounded) if (touches(x, y, width, height, o)) return true;
+    const x1 = Math.floor((x + width) / indexCell);
+    const y1 = Math.floor((y + height) / indexCell);
+    for (let cx = Math.floor(x / indexCell); cx <= x1; cx += 1) {
+      for (let cy = Math.floor(y / indexCell); cy <= y1; cy += 1) {
+        const list = cells.get(id(cx, cy));
+        if (!list) continue;
+        for (const o of list) if (touches(x, y, width, height, o)) return true;
+      }
+    }
+    return false;
+  };
+}
+
 const labelRank = (label: DiscLabelInput) => (label.body !== undefined ? 0 : label.mansion ? 1 : 2);
 
 /**
@@ -208,6 +252,7 @@ const labelRank = (label: DiscLabelInput) => (label.body !== undefined ? 0 : lab
  */
 export function placeDiscLabels(labels: readonly DiscLabelInput[], obstacles: readonly Circle[]): ChartLabel[] {
   const taken: Box[] = [...discReservedBoxes];
+  const blocked = obstacleIndex(obstacles);
   const placed: (ChartLabel | undefined)[] = new Array(labels.length);
   const order = labels.map((_, i) => i).sort((a, b) => labelRank(labels[a]) - labelRank(labels[b]) || labels[a].y - labels[b].y || a - b);
   const limit = discChartSize - discLabelEdge;
@@ -220,10 +265,15 @@ export function placeDiscLabels(labels: readonly DiscLabelInput[], obstacles: re
         const x = candidate.side === 'left' ? label.x - candidate.g - width : label.x + candidate.g;
         const y = label.y + candidate.f - discLabelHeight / 2;
         if (x < discLabelEdge || x + width > limit || y < discLabelEdge || y + discLabelHeight > limit) continue;
-        const box = { x, y, width, height: discLabelHeight };
-        if (taken.some((other) => boxesOverlap(box, other, labelBoxMargins.disc))) continue;
-        if (obstacles.some((o) => circleTouchesBox(box, o))) continue;
-        found = { box, candidate };
+        let free = true;
+        for (const other of taken) {
+          if (rectOverlapsBox(x, y, width, discLabelHeight, other, labelBoxMargins.disc)) {
+            free = false;
+            break;
+          }
+        }
+        if (!free || blocked(x, y, width, discLabelHeight)) continue;
+        found = { box: { x, y, width, height: discLabelHeight }, candidate };
         break;
       }
       if (found) break;

@@ -29,18 +29,22 @@ export const crowdingDistance = 4.5;
 
 /** The square of side 2r about the centre against the box; a touch of corners counts. */
 export function circleTouchesBox(box: Box, circle: Circle): boolean {
-  const r = circle.radius ?? defaultObstacleRadius;
-  return circle.x + r > box.x && circle.x - r < box.x + box.width && circle.y + r > box.y && circle.y - r < box.y + box.height;
+  return squareTouchesRect(box.x, box.y, box.width, box.height, circle.x, circle.y, circle.radius ?? defaultObstacleRadius);
+}
+
+/** `circleTouchesBox` on plain numbers, for the placement loops that try many boxes. */
+export function squareTouchesRect(x: number, y: number, width: number, height: number, cx: number, cy: number, r: number): boolean {
+  return cx + r > x && cx - r < x + width && cy + r > y && cy - r < y + height;
 }
 
 /** Whether box a meets the inside of box b grown by the margin on every side. */
 export function boxesOverlap(a: Box, b: Box, margin = 0): boolean {
-  return (
-    a.x + a.width > b.x - margin &&
-    a.x < b.x + b.width + margin &&
-    a.y + a.height > b.y - margin &&
-    a.y < b.y + b.height + margin
-  );
+  return rectOverlapsBox(a.x, a.y, a.width, a.height, b, margin);
+}
+
+/** `boxesOverlap` with the first box as plain numbers. */
+export function rectOverlapsBox(x: number, y: number, width: number, height: number, b: Box, margin: number): boolean {
+  return x + width > b.x - margin && x < b.x + b.width + margin && y + height > b.y - margin && y < b.y + b.height + margin;
 }
 
 /**
