@@ -124,6 +124,8 @@ describe('disc chart markup', () => {
     expect(item.getAttribute('data-label-placement')).toBeTruthy();
     const rect = labels[0].querySelector('rect') as Element;
     expect([rect.getAttribute('height'), rect.getAttribute('rx')]).toEqual(['22.00', '3']);
+    expect(labels[0].querySelector('text')?.getAttribute('font-size')).toBe('13');
+    expect(parse(renderDiscChart(sample(), 'all')).querySelector('.meridian-chart-label text')?.getAttribute('font-size')).toBe('12');
   });
 
   it('draws a real sky in both modes with a dot for each luminary above the horizon', () => {

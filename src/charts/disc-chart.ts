@@ -90,7 +90,7 @@ function renderLinework(model: DiscChartModel): string {
   return `<g class="meridian-lines" ${clip}>${work}</g><g class="meridian-line-hits" aria-hidden="true" ${clip}>${hits}</g>`;
 }
 
-function renderLabel(label: ChartLabel): string {
+function renderLabel(label: ChartLabel, fontSize: number): string {
   const itemClasses = ['meridian-label-item', label.attribute ? 'sky-attribute' : ''].filter(Boolean).join(' ');
   const body = label.body !== undefined ? ` data-body="${escapeHtml(label.body)}"` : '';
   const guide = label.guide
@@ -104,7 +104,7 @@ function renderLabel(label: ChartLabel): string {
   return (
     `<g class="${itemClasses}" data-label-placement="${escapeHtml(label.placement)}"${body}${colour(label.attribute)}>${guide}` +
     `<g ${button}><rect x="${n(label.labelX)}" y="${n(label.labelY - 17)}" width="${n(label.width)}" height="${n(discLabelHeight)}" rx="3"></rect>` +
-    `<text x="${n(label.labelX + label.width / 2)}" y="${n(label.labelY - 6)}" text-anchor="middle" dominant-baseline="central">${escapeHtml(label.name)}</text></g></g>`
+    `<text x="${n(label.labelX + label.width / 2)}" y="${n(label.labelY - 6)}" text-anchor="middle" dominant-baseline="central" font-size="${fontSize}">${escapeHtml(label.name)}</text></g></g>`
   );
 }
 
@@ -187,7 +187,7 @@ export function renderDiscChartModel(model: DiscChartModel, hooks: NameHooks = d
     renderFrame(model.view) +
     renderReferenceCircles(model) +
     renderLinework(model) +
-    `<g class="meridian-labels">${model.labels.map(renderLabel).join('')}</g>` +
+    `<g class="meridian-labels">${model.labels.map((label) => renderLabel(label, model.fontSize)).join('')}</g>` +
     renderCompassAndTicks() +
     renderStarLayers(model) +
     renderPlanets(model, hooks) +
