@@ -1,8 +1,8 @@
 // The import boundaries of the app, checked by `npm test` (npm run lint:imports).
 // Layers, top to bottom: app (wiring) > screen areas > services > calculation > shell (toolkit) > lib > platform.
 
-// The calculation code: the sky model, the calendar core, the chart models and the comet ephemeris.
-const calculation = '^src/(sky|calendar)/';
+// The calculation code: the sky model, the calendar core, the chart models and views, and the comet data.
+const calculation = '^src/(sky|calendar|charts/model|comets/model)/';
 const areas = '^src/(day-pages|reminders|more|sky-tab|place|widget|tools|notebook|charts|comets)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */

@@ -17,7 +17,7 @@ const text = readFileSync(cometHistoryOutput, 'utf8');
 console.log(`records data: ${(Buffer.byteLength(text) / 1024).toFixed(1)} KiB raw, ${(gzipSync(text, { level: 9 }).length / 1024).toFixed(1)} KiB gzip`);
 
 const loadStart = performance.now();
-const history = await import('../../src/comets/comet-history');
+const history = await import('../../src/comets/model/comet-history');
 report('load the record index (parse, freeze, fold 1 corpus)', performance.now() - loadStart);
 console.log(`${history.cometHistoryRecords.length} records`);
 
@@ -32,7 +32,7 @@ const searches: [string, Parameters<typeof history.searchCometHistory>[0]][] = [
 ];
 for (const [label, options] of searches) report(`searchCometHistory ${label}`, timeRuns(300, () => history.searchCometHistory({ ...options, limit: 12 })));
 
-const range = await import('../../src/comets/comet-history-range');
+const range = await import('../../src/comets/model/comet-history-range');
 const place = { latitude: 39.9042, longitude: 116.4074 };
 const start = Date.UTC(2025, 0, 15, 12);
 const mark = { mansions: ['井'] };

@@ -5,8 +5,8 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { cometOutputs } from '../generators/50-comet-ephemeris';
 import { repoRoot } from '../paths';
-import { decodePackedRows } from '../../src/comets/comet-ephemeris-decode';
-import { cometCatalogue, cometEphemerisData, cometObjectsById, listCometPositions, loadCometRows } from '../../src/comets/comet-ephemeris';
+import { decodePackedRows } from '../../src/comets/model/comet-ephemeris-decode';
+import { cometCatalogue, cometEphemerisData, cometObjectsById, listCometPositions, loadCometRows } from '../../src/comets/model/comet-ephemeris';
 import { report, spread, timeRuns } from './_median';
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
@@ -41,7 +41,7 @@ const output = await build({
   configFile: false,
   logLevel: 'silent',
   root: repoRoot,
-  build: { write: false, minify: true, rollupOptions: { input: 'src/comets/comet-ephemeris.ts', preserveEntrySignatures: 'strict' } },
+  build: { write: false, minify: true, rollupOptions: { input: 'src/comets/model/comet-ephemeris.ts', preserveEntrySignatures: 'strict' } },
 });
 const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) => ('output' in o ? o.output : []));
 for (const chunk of chunks) {

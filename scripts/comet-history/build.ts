@@ -2,13 +2,13 @@
 // Nothing is written here: a missing file or a fault in any volume stops the build before output changes.
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
-import { createCometFolder } from '../../src/comets/comet-history-fold';
+import { createCometFolder } from '../../src/comets/model/comet-history-fold';
 import type {
   CometHistoryData,
   CometHistoryStatistics,
   CometHistoryVolume,
   StoredCometRecord,
-} from '../../src/comets/comet-history-types';
+} from '../../src/comets/model/comet-history-types';
 import { generatedDir } from '../paths';
 import { fail, parseJson } from '../tables/errors';
 import type { DataSource } from '../tables/source';

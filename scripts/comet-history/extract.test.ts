@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createCometFolder } from '../../src/comets/comet-history-fold';
+import { createCometFolder } from '../../src/comets/model/comet-history-fold';
 import { readParagraph } from './extract';
 import { foldingSource } from './folding';
 

@@ -6,9 +6,9 @@
 // only one mansion, each the neighbour of the one before. 北斗 never gives 斗, 女御 never gives 女,
 // bare 星 counts only in 星張.
 // Everything else — omens ("占曰彗星出…"), guest stars, 流星孛于… — stays text only.
-import type { CometFolder } from '../../src/comets/comet-history-fold';
-import { cometMansionCharacters, mansionAliasMap } from '../../src/comets/comet-history-names';
-import type { CometMention, MentionPlacement } from '../../src/comets/comet-history-types';
+import type { CometFolder } from '../../src/comets/model/comet-history-fold';
+import { cometMansionCharacters, mansionAliasMap } from '../../src/comets/model/comet-history-names';
+import type { CometMention, MentionPlacement } from '../../src/comets/model/comet-history-types';
 
 /** Folded comet words, longest first so that 彗星 wins over 彗. */
 const cometWords = ['扫帚星', '彗星', '孛星', '星孛', '星彗', '扫星', '埽星', '彗', '孛'];

@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync, mkdirSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodePackedRows } from '../../src/comets/comet-ephemeris-decode';
-import type { CometEphemerisTarget } from '../../src/comets/comet-ephemeris-targets';
+import { decodePackedRows } from '../../src/comets/model/comet-ephemeris-decode';
+import type { CometEphemerisTarget } from '../../src/comets/model/comet-ephemeris-targets';
 import generator, { cometOutputs } from '../generators/50-comet-ephemeris';
 import { dataDir } from '../paths';
 import { buildCometEphemeris } from './build';

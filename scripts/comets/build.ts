@@ -3,9 +3,9 @@
 // and by comparing the app's interpolation with positions computed directly between samples.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { cometChannelScales, cometSchemaVersion, decodePackedRows } from '../../src/comets/comet-ephemeris-decode';
-import { interpolateSamples, type CometDataEntry, type CometEphemerisData } from '../../src/comets/comet-ephemeris-core';
-import { cometEphemerisTargets, type CometEphemerisTarget } from '../../src/comets/comet-ephemeris-targets';
+import { cometChannelScales, cometSchemaVersion, decodePackedRows } from '../../src/comets/model/comet-ephemeris-decode';
+import { interpolateSamples, type CometDataEntry, type CometEphemerisData } from '../../src/comets/model/comet-ephemeris-core';
+import { cometEphemerisTargets, type CometEphemerisTarget } from '../../src/comets/model/comet-ephemeris-targets';
 import { findElementLine, type CometElements } from './mpc-elements';
 import { apparentPosition, apparentStates, earthStateAt, earthStates, simulateTracks, ttOf, type TimeGrid } from './simulate';
 import { channelIntegers, packIntegers, toBase64 } from './pack';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { cometEphemerisTargets } from '../../src/comets/comet-ephemeris-targets';
+import { cometEphemerisTargets } from '../../src/comets/model/comet-ephemeris-targets';
 import { dataDir } from '../paths';
 import { cometNoticeText } from './notice';
 

@@ -2,7 +2,7 @@
 // computed and from which element sets.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { cometEphemerisTargets } from '../../src/comets/comet-ephemeris-targets';
+import { cometEphemerisTargets } from '../../src/comets/model/comet-ephemeris-targets';
 import { astronomyEngineVersion, readTargetElements, sampleStepMs, simulationStepDays } from './build';
 
 export function cometNoticeText(cometsDir: string): string {

@@ -1,7 +1,7 @@
 // Packs sample runs as the app reads them: per channel an integer at 1e-12 AU or 1e-13 AU/day,
 // the difference from the previous sample, zigzag, unsigned LEB128, base64. The arithmetic is
 // BigInt throughout, so no step rounds.
-import { cometChannelScales, cometMaxBytesPerValue } from '../../src/comets/comet-ephemeris-decode';
+import { cometChannelScales, cometMaxBytesPerValue } from '../../src/comets/model/comet-ephemeris-decode';
 import type { State } from './two-body';
 
 const maxSafe = BigInt(Number.MAX_SAFE_INTEGER);

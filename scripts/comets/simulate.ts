@@ -2,7 +2,7 @@
 // simulation (the Sun and the eight planets pulling), then turns them into the geocentric vectors
 // an observer at the Earth's centre sees: corrected for light time and for stellar aberration.
 import { AstroTime, BaryState, Body, C_AUDAY, GravitySimulator, StateVector } from 'astronomy-engine';
-import { cubicHermite } from '../../src/comets/comet-ephemeris-core';
+import { cubicHermite } from '../../src/comets/model/comet-ephemeris-core';
 import type { CometElements } from './mpc-elements';
 import { twoBodyState, type State } from './two-body';
 

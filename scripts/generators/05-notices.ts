@@ -6,7 +6,7 @@ import type { Generator } from '../generate';
 import { dataDir, generatedPublicDir, repoRoot } from '../paths';
 import { mitLicence } from '../licence-texts';
 import { cometNoticeText } from '../comets/notice';
-import { cometEphemerisTargets } from '../../src/comets/comet-ephemeris-targets';
+import { cometEphemerisTargets } from '../../src/comets/model/comet-ephemeris-targets';
 import { cometHistoryNoticeInputs, cometHistoryNoticeSection } from '../comet-history/notice';
 
 const pkg = (name: string) => resolve(repoRoot, 'node_modules', name);
@@ -54,7 +54,7 @@ const generator: Generator = {
     join(dataDir(), 'comets', 'NOTICE.txt'),
     ...new Set(cometEphemerisTargets.map((t) => join(dataDir(), 'comets', t.elementsFile))),
     resolve(repoRoot, 'scripts/comets'),
-    resolve(repoRoot, 'src/comets/comet-ephemeris-targets.ts'),
+    resolve(repoRoot, 'src/comets/model/comet-ephemeris-targets.ts'),
     // Comet data notice, historical records section.
     ...cometHistoryNoticeInputs(),
     resolve(repoRoot, 'scripts/comet-history/notice.ts'),

@@ -5,7 +5,7 @@ import type { Generator } from '../generate';
 import { dataDir, generatedDir, repoRoot } from '../paths';
 import { buildCometEphemeris } from '../comets/build';
 import { writeAllOrNothing } from '../tables/write';
-import { cometEphemerisTargets } from '../../src/comets/comet-ephemeris-targets';
+import { cometEphemerisTargets } from '../../src/comets/model/comet-ephemeris-targets';
 
 export const cometOutputs = Object.freeze({
   catalogue: join(generatedDir, 'comets', 'comet-ephemeris.json'),
@@ -17,9 +17,9 @@ const generator: Generator = {
   inputs: () => [
     ...new Set(cometEphemerisTargets.map((t) => join(dataDir(), 'comets', t.elementsFile))),
     resolve(repoRoot, 'scripts/comets'),
-    resolve(repoRoot, 'src/comets/comet-ephemeris-targets.ts'),
-    resolve(repoRoot, 'src/comets/comet-ephemeris-decode.ts'),
-    resolve(repoRoot, 'src/comets/comet-ephemeris-core.ts'),
+    resolve(repoRoot, 'src/comets/model/comet-ephemeris-targets.ts'),
+    resolve(repoRoot, 'src/comets/model/comet-ephemeris-decode.ts'),
+    resolve(repoRoot, 'src/comets/model/comet-ephemeris-core.ts'),
     resolve(repoRoot, 'node_modules/astronomy-engine/package.json'),
   ],
   outputs: () => Object.values(cometOutputs),

@@ -14,7 +14,7 @@ const generator: Generator = {
     join(dataDir(), 'histories'),
     resolve(repoRoot, 'scripts/comet-history'),
     foldingDictionaryFile,
-    ...['names', 'fold', 'types'].map((m) => resolve(repoRoot, `src/comets/comet-history-${m}.ts`)),
+    ...['names', 'fold', 'types'].map((m) => resolve(repoRoot, `src/comets/model/comet-history-${m}.ts`)),
   ],
   outputs: () => [cometHistoryOutput],
   run() {

@@ -2,7 +2,7 @@
 import { isSupportedIso, todayIso } from '../calendar/iso-date';
 import { widgetInstant } from '../widget/widget-instant';
 import type { WidgetRouteName } from '../widget/widget-snapshot';
-import { setChartView } from '../sky-tab/chart-view';
+import { setChartView } from '../charts/chart-view';
 import { localDateOf } from '../sky/zoned-time';
 import { clearHistoryContext, openDateDetail } from '../shell/navigation';
 import { renderApp } from '../shell/render';

@@ -9,4 +9,4 @@ export function createChartExplorerController(_options: Record<string, unknown> 
   return { isManipulating: () => false };
 }
 
-export const chartExplorerEnglishMap: Readonly<Record<string, string>> = Object.freeze({});
+export { chartExplorerEnglishMap } from './chart-explorer';

@@ -3,7 +3,7 @@
 // itself goes into the section's empty chart place.
 import { escapeHtml } from '../lib/escape';
 import { computeMeridianChart } from '../sky/chart-data';
-import { chartViewLabel, currentChartView, renderViewPicker } from './chart-view';
+import { chartViewLabel, currentChartView, renderViewPicker } from '../charts/chart-view';
 import type { ObserverLocation } from '../sky/observer-location';
 import { isSkyTimeQuickExpanded, renderSkyTimeQuick } from './sky-time';
 import { formatZonedClock, utcOffsetLabel, type DayBounds } from '../sky/zoned-time';

@@ -2,7 +2,7 @@
 import { shell } from '../shell/runtime';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { sheetTypes } from '../shell/state';
-import { renderViewOptions, setChartView } from './chart-view';
+import { renderViewOptions, setChartView } from '../charts/chart-view';
 import { refreshTraditionalSky } from './sky-tab';
 import { applySkyTimePreset, openSkyTimeSheet, stepSkyTime, submitSkyTimeForm } from './sky-time-sheet';
 import { scrollUnitStrip, setSkyTimeUnit, syncSkyTimeQuick, toggleSkyTimeQuick } from './sky-time';

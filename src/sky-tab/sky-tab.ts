@@ -1,7 +1,7 @@
 // The sky tab of the date detail: the chart section head, the 七政星位 table and the day's events
 // (its live part, redrawn in place), then the coming week, the Moon, rise and set, daylight and the terms.
 import { escapeHtml } from '../lib/escape';
-import { foldToggleSuffix, renderViewPicker } from './chart-view';
+import { foldToggleSuffix, renderViewPicker } from '../charts/chart-view';
 import { computeSkyState, derivedSkyEvents, type SkyState } from '../sky/luminaries';
 import { renderLocationButton, renderMeridianPanel } from './meridian-heading';
 import { illuminatedPercent, renderMoonIllustration, renderNajiaPanel } from './moon-picture';

@@ -1,7 +1,7 @@
 // The historical 彗/孛 records with their volumes, books and search. This module carries the whole
 // corpus, so screens reach it only through `loadCometHistory` (its own chunk, loaded on demand).
-import rawData from '../../generated/comet-history/comet-history.json';
-import { deepFreeze } from '../lib/deep-freeze';
+import rawData from '../../../generated/comet-history/comet-history.json';
+import { deepFreeze } from '../../lib/deep-freeze';
 import { createCometFolder, parseCometQueryWith } from './comet-history-fold';
 import { mansionAliasMap, mansionRangeCaption } from './comet-history-names';
 import type {

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dataDir } from '../../scripts/paths';
+import { dataDir } from '../../../scripts/paths';
 import {
   cometHistoryBooks,
   cometHistoryById,

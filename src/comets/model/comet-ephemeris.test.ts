@@ -2,7 +2,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { BaryState, Body } from 'astronomy-engine';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { dataDir, repoRoot } from '../../scripts/paths';
+import { dataDir, repoRoot } from '../../../scripts/paths';
 import {
   cometCatalogue,
   cometEphemerisData,
@@ -127,7 +127,7 @@ describe('the shipped catalogue', () => {
       const text = readFileSync(file, 'utf8');
       expect(text, file).not.toMatch(/(?:from|import)\s+['"][^'"]*comet-ephemeris-rows/);
     }
-    expect(readFileSync(join(repoRoot, 'src/comets/comet-ephemeris.ts'), 'utf8')).toMatch(/import\(\s*['"][^'"]*comet-ephemeris-rows\.json['"]\s*\)/);
+    expect(readFileSync(join(repoRoot, 'src/comets/model/comet-ephemeris.ts'), 'utf8')).toMatch(/import\(\s*['"][^'"]*comet-ephemeris-rows\.json['"]\s*\)/);
   });
 });
 

@@ -1,13 +1,13 @@
 // The built-in comet ephemeris: the catalogue ships with the app; the packed rows (about a megabyte)
 // come in their own chunk on first need, never with the first screen.
-import catalogueData from '../../generated/comets/comet-ephemeris.json';
+import catalogueData from '../../../generated/comets/comet-ephemeris.json';
 import { createCometEphemeris, type CometCatalogueEntry, type CometEphemerisData, type CometEphemerisObject, type CometPackedRows } from './comet-ephemeris-core';
 
 export * from './comet-ephemeris-core';
 
 const builtIn = createCometEphemeris(
   catalogueData as CometEphemerisData,
-  async () => (await import('../../generated/comets/comet-ephemeris-rows.json')).default as CometPackedRows,
+  async () => (await import('../../../generated/comets/comet-ephemeris-rows.json')).default as CometPackedRows,
 );
 
 export const cometEphemerisData: CometEphemerisData = builtIn.data;

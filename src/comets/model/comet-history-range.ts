@@ -2,10 +2,10 @@
 // chart): the band between two determinative stars of date, cut at the horizon, with its two edge
 // circles and a label point. Range geometry is sampled finely, so it is kept per situation.
 import { RotateVector, Rotation_EQD_HOR, Spherical, VectorFromSphere, type AstroTime, type RotationMatrix } from 'astronomy-engine';
-import { observerOfLocation } from '../sky/altitude';
-import { projectToDisc } from '../sky/chart-data';
-import { astroTime, normalizeDegrees } from '../sky/sky-units';
-import { mansionStarsOfDate } from '../sky/star-index';
+import { observerOfLocation } from '../../sky/altitude';
+import { projectToDisc } from '../../sky/chart-data';
+import { astroTime, normalizeDegrees } from '../../sky/sky-units';
+import { mansionStarsOfDate } from '../../sky/star-index';
 import { normalizeMansionName } from './comet-history-names';
 
 export interface ChartContext {

@@ -1,5 +1,5 @@
 // Small geometry of the comet layer, independent of any chart frame.
-import { normalizeDegrees } from '../sky/sky-units';
+import { normalizeDegrees } from '../../sky/sky-units';
 
 export interface PlanePoint {
   readonly x: number;

@@ -14,8 +14,8 @@ import {
   SphereFromVector,
   Vector,
 } from 'astronomy-engine';
-import { deepFreeze } from '../lib/deep-freeze';
-import { astroTime, dayMs, normalizeDegrees, toInstantMs } from '../sky/sky-units';
+import { deepFreeze } from '../../lib/deep-freeze';
+import { astroTime, dayMs, normalizeDegrees, toInstantMs } from '../../sky/sky-units';
 import { decodePackedRows } from './comet-ephemeris-decode';
 import { checkCometObserver, cometTailDirection, type CometObserver, type CometTail } from './comet-tail';
 

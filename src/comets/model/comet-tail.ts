@@ -1,7 +1,7 @@
 // The observing-place and place checks of the comet layer and the anti-solar direction that the
 // charts draw as a schematic tail.
 import { Body, Equator, Observer } from 'astronomy-engine';
-import { astroTime, normalizeDegrees } from '../sky/sky-units';
+import { astroTime, normalizeDegrees } from '../../sky/sky-units';
 
 export const cometObserverMessage = '彗星观测地点无效';
 /** Below this a direction counts as undetermined. */

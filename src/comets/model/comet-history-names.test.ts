@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { MansionTable } from '../sky/mansion-table';
+import { MansionTable } from '../../sky/mansion-table';
 import { cometMansionCharacters, mansionAliasMap, mansionRangeCaption, normalizeMansionName } from './comet-history-names';
 
 it.each([

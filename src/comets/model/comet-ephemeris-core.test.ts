@@ -1,7 +1,7 @@
 import { Body, Ecliptic, Equator, GeoMoon, HourAngle, Horizon, Observer } from 'astronomy-engine';
 import { describe, expect, it, vi } from 'vitest';
-import { channelIntegers, packIntegers, toBase64 } from '../../scripts/comets/pack';
-import type { State } from '../../scripts/comets/two-body';
+import { channelIntegers, packIntegers, toBase64 } from '../../../scripts/comets/pack';
+import type { State } from '../../../scripts/comets/two-body';
 import {
   CometRowsPendingError,
   checkCometObserver,

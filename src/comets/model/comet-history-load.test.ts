@@ -12,7 +12,7 @@ function sources(dir: string): string[] {
 }
 
 it('leaves the records to a chunk of their own: no module imports them but by import()', () => {
-  const src = join(__dirname, '..');
+  const src = join(__dirname, '../..');
   const eager: string[] = [];
   for (const file of sources(src)) {
     const text = readFileSync(file, 'utf8');
@@ -20,7 +20,7 @@ it('leaves the records to a chunk of their own: no module imports them but by im
       if (/(^|\/)comet-history(\.ts)?$/.test(m[2]) || m[2].includes('generated/comet-history/')) eager.push(`${relative(src, file)}: ${m[2]}`);
     }
   }
-  expect(eager).toEqual(['comets/comet-history.ts: ../../generated/comet-history/comet-history.json']);
+  expect(eager).toEqual(['comets/model/comet-history.ts: ../../../generated/comet-history/comet-history.json']);
 });
 
 it('loads the records once and shares them', async () => {

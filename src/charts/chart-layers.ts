@@ -1,0 +1,51 @@
+// The layer switches of the chart section (memory only; a new start begins with the defaults).
+// Switching writes the flag onto the section and its chart; the style sheet shows and hides the
+// layers, so nothing is redrawn.
+import type { ChartLayerFlags } from './meridian-section';
+
+export type ChartLayer = keyof ChartLayerFlags;
+
+const defaults: ChartLayerFlags = Object.freeze({ horizon: false, mansions: true, chen: true });
+const chartLayers: { -readonly [K in ChartLayer]: boolean } = { ...defaults };
+
+/** A copy of the current flags, as the atlas and the ecliptic chart take them. */
+export function chartLayerFlags(): ChartLayerFlags {
+  return { ...chartLayers };
+}
+
+/** The flags as the options of the atlas and the ecliptic chart. */
+export function chartViewOptions(): { showHorizon: boolean; showMansions: boolean; showChen: boolean } {
+  return { showHorizon: chartLayers.horizon, showMansions: chartLayers.mansions, showChen: chartLayers.chen };
+}
+
+export function resetChartLayers(): void {
+  Object.assign(chartLayers, defaults);
+}
+
+const datasetKey = (layer: string) => `show${layer[0].toUpperCase()}${layer.slice(1)}`;
+
+/** The four data-show-* attributes of the section and its chart root. */
+export function layerAttributes(cometsShown = false): string {
+  return (
+    `data-show-horizon="${chartLayers.horizon}" data-show-mansions="${chartLayers.mansions}" ` +
+    `data-show-chen="${chartLayers.chen}" data-show-comets="${cometsShown}"`
+  );
+}
+
+/**
+ * Sets one of the section's own layers and marks the section, its chart and every switch of that
+ * layer. An unknown layer changes nothing; the comet layer belongs to the comet controls.
+ */
+export function setChartLayer(layer: string, value: unknown, root: ParentNode = document): boolean | undefined {
+  if (!Object.prototype.hasOwnProperty.call(chartLayers, layer)) return undefined;
+  const key = layer as ChartLayer;
+  chartLayers[key] = Boolean(value);
+  const flag = chartLayers[key];
+  const section = root.querySelector<HTMLElement>('.meridian-panel');
+  if (!section) return flag;
+  section.dataset[datasetKey(key)] = String(flag);
+  const chart = section.querySelector<SVGElement>('svg.meridian-chart');
+  if (chart) chart.dataset[datasetKey(key)] = String(flag);
+  for (const input of section.querySelectorAll<HTMLInputElement>(`input[data-action="meridian-layer"][data-layer="${key}"]`)) input.checked = flag;
+  return flag;
+}

@@ -1,0 +1,132 @@
+// The fixed frames of the four chart geometries and the projections from sky coordinates into
+// chart units. Every chart, the widget's disc and the comet layer place points through these, so a
+// luminary, a star and a comet at one place land on one chart point.
+import { RotateVector, Rotation_EQD_ECT, SphereFromVector, Spherical, VectorFromSphere } from 'astronomy-engine';
+import { projectToDisc } from '../../sky/chart-data';
+import { astroTime, normalizeDegrees } from '../../sky/sky-units';
+
+export { normalizeDegrees } from '../../sky/sky-units';
+
+export interface ChartFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly viewTop?: number;
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+  readonly minLat?: number;
+  readonly maxLat?: number;
+}
+
+export interface ChartPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface AltAz {
+  readonly altitude: number;
+  readonly azimuth: number;
+}
+
+export const flatChartFrame: ChartFrame = Object.freeze({ width: 720, height: 260, left: 36, right: 684, top: 28, bottom: 208 });
+export const atlasFrame: ChartFrame = Object.freeze({ width: 960, height: 490, viewTop: 0, left: 48, right: 924, top: 48, bottom: 454 });
+export const eclipticFrame: ChartFrame & { readonly minLat: number; readonly maxLat: number } = Object.freeze({
+  width: 960,
+  height: 352,
+  viewTop: 48,
+  left: 54,
+  right: 932,
+  top: 108,
+  bottom: 338,
+  minLat: -35,
+  maxLat: 35,
+});
+
+export const discChartSize = 360;
+export const discChartCentre = 180;
+export const discHorizonRadius = 144;
+
+/** Zenith in the middle, the horizon the circle of radius 144, north up, east on the left. */
+export function projectDiscChart(place: AltAz): ChartPoint {
+  const p = projectToDisc(place.altitude, place.azimuth);
+  return { x: discChartCentre + discHorizonRadius * p.x, y: discChartCentre + discHorizonRadius * p.y };
+}
+
+/** A disc coordinate as a fraction of the box, rounded to the nearest ten-thousandth. */
+export function discFraction(value: number): number {
+  return Math.round((value / discChartSize) * 10_000) / 10_000;
+}
+
+export function discPointFraction(point: ChartPoint): ChartPoint {
+  return { x: discFraction(point.x), y: discFraction(point.y) };
+}
+
+const flatWidth = flatChartFrame.right - flatChartFrame.left;
+
+/** South in the middle, north at both ends (360 wraps to 0, so a single point never reaches x 684). */
+export function projectFlat(altitude: number, azimuth: number): ChartPoint {
+  return { x: flatChartFrame.left + (normalizeDegrees(azimuth) / 360) * flatWidth, y: flatChartFrame.bottom - 2 * altitude };
+}
+
+export function normalizeHours(hours: number): number {
+  return ((hours % 24) + 24) % 24;
+}
+
+const atlasWidth = atlasFrame.right - atlasFrame.left;
+const atlasHeight = atlasFrame.bottom - atlasFrame.top;
+
+/** 24 h on the left and 0 h on the right by default; mirrored with east on the right. No wrapping. */
+export function atlasX(hours: number, eastRight = false): number {
+  return eastRight ? atlasFrame.left + (hours / 24) * atlasWidth : atlasFrame.right - (hours / 24) * atlasWidth;
+}
+
+export const atlasHourX = atlasX;
+
+export function atlasY(dec: number): number {
+  return atlasFrame.top + ((90 - dec) / 180) * atlasHeight;
+}
+
+export interface EastRightOption {
+  readonly eastRight?: boolean;
+}
+
+export function projectAtlas(ra: number, dec: number, { eastRight = false }: EastRightOption = {}): ChartPoint {
+  return { x: atlasX(normalizeHours(ra), eastRight), y: atlasY(dec) };
+}
+
+const eclipticWidth = eclipticFrame.right - eclipticFrame.left;
+const eclipticHeight = eclipticFrame.bottom - eclipticFrame.top;
+const latitudeSpan = eclipticFrame.maxLat - eclipticFrame.minLat;
+
+export function eclipticX(longitude: number): number {
+  return eclipticFrame.left + (longitude / 360) * eclipticWidth;
+}
+
+export function eclipticY(latitude: number): number {
+  return eclipticFrame.bottom - ((latitude - eclipticFrame.minLat) / latitudeSpan) * eclipticHeight;
+}
+
+/** Longitude 0 at the left edge growing to the right; latitude −35 on the bottom edge, +35 on top. */
+export function projectEcliptic(longitude: number, latitude: number): ChartPoint {
+  return { x: eclipticX(normalizeDegrees(longitude)), y: eclipticY(latitude) };
+}
+
+export interface EclipticPlace {
+  readonly longitude: number;
+  readonly latitude: number;
+}
+
+export function onEclipticChart(point: Partial<EclipticPlace> | null | undefined): boolean {
+  if (!point) return false;
+  const { longitude, latitude } = point;
+  return Number.isFinite(longitude) && Number.isFinite(latitude) && Math.abs(latitude as number) <= eclipticFrame.maxLat;
+}
+
+/** A copy of an equator-of-date place (RA in hours) with its true ecliptic of date added. */
+export function toEclipticOfDate<T extends { readonly ra: number; readonly dec: number }>(place: T, instant: number): T & EclipticPlace {
+  const time = astroTime(instant);
+  const vector = VectorFromSphere(new Spherical(place.dec, place.ra * 15, 1), time);
+  const sphere = SphereFromVector(RotateVector(Rotation_EQD_ECT(time), vector));
+  return { ...place, longitude: normalizeDegrees(sphere.lon), latitude: sphere.lat };
+}
