@@ -1,13 +1,3 @@
-// Placeholder until the celestial disc lands.
-import type { CelestialDisc } from '../shell/features';
-
-export function createCelestialDisc(_options: Record<string, unknown> = {}): CelestialDisc {
-  return {
-    render: () => '',
-    mount: () => undefined,
-    unmount: () => undefined,
-    action: () => false,
-    input: () => false,
-    updateLocation: () => undefined,
-  };
-}
+// The celestial disc now lives with the observing tools; this keeps the shell's import working
+// until the shell imports it from there.
+export { createCelestialDisc } from '../tools/celestial-disc/disc';
