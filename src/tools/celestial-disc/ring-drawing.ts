@@ -27,6 +27,8 @@ export interface MansionShapes {
   /** 盖天式 only: the boundary carried across the chart. */
   rule: RadialLine | null;
   ticks: (RadialLine & { major: boolean })[];
+  /** The same ticks as two paths, minor and major: far fewer elements to draw. */
+  tickPaths: { minor: string; major: string };
 }
 
 export interface CellShape {
@@ -50,14 +52,19 @@ export function radial(p: Projector, angle: number, from: number, to: number): R
 
 const poleGap = 6;
 
+const two = (x: number) => Number(x.toFixed(2));
+const pathOfLines = (lines: readonly RadialLine[]) => lines.map((l) => `M${two(l.x1)},${two(l.y1)}L${two(l.x2)},${two(l.y2)}`).join('');
+
 export function mansionShapes(seg: MansionSegment, p: Projector, L: DiscLayout): MansionShapes {
+  const ticks = seg.ticks.map((t) => ({ ...radial(p, t.deg, L.xiuIn, L.xiuIn + (t.major ? 6 : 3)), major: t.major }));
   return {
     sector: p.sector(L.xiuIn, L.xiuOut, seg.startDeg, seg.endDeg),
     fill: xiuFill(seg.yao),
     boundary: radial(p, seg.startDeg, L.xiuIn, L.xiuOut),
     name: { text: seg.name, transform: p.readableT(seg.midDeg, L.xiuMid), size: 9, weight: 600 },
     rule: p.style === 'gaitian' ? radial(p, seg.startDeg, poleGap, L.gongOut) : null,
-    ticks: seg.ticks.map((t) => ({ ...radial(p, t.deg, L.xiuIn, L.xiuIn + (t.major ? 6 : 3)), major: t.major })),
+    ticks,
+    tickPaths: { minor: pathOfLines(ticks.filter((t) => !t.major)), major: pathOfLines(ticks.filter((t) => t.major)) },
   };
 }
 
