@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { parseIsoDate } from '../../src/calendar/iso-date';
+import { isValidIsoDate } from '../../src/services/supplement-validation';
 import { almanacSupplementPrefix, skyChartPath, skyChartStarsPath } from '../../src/services/sky-chart-types';
 import { starSetPath } from '../celestial-disc/star-set';
 import { generatedPublicDir } from '../paths';
@@ -86,15 +86,6 @@ async function answerSkyChart(req: IncomingMessage, res: ServerResponse): Promis
   sendJson(req, res, 200, data);
 }
 
-function isDate(text: string): boolean {
-  try {
-    parseIsoDate(text);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 export function createContentServiceHandler(options: ContentServiceOptions = {}): RequestHandler {
   let starText: string | null = null;
   const readStars =
@@ -143,7 +134,7 @@ export function createContentServiceHandler(options: ContentServiceOptions = {})
         date = '';
       }
       if (!reading) refuse(req, res, 405, 'METHOD_NOT_ALLOWED');
-      else if (!isDate(date)) refuse(req, res, 400, 'INVALID_DATE');
+      else if (!isValidIsoDate(date)) refuse(req, res, 400, 'INVALID_DATE');
       // this service has no supplement for any day
       else sendJson(req, res, 200, { date, content: null, activities: null });
     } else refuse(req, res, 404, 'NOT_FOUND');

@@ -16,8 +16,9 @@ import {
   e_tilt,
   type AstroTime,
 } from 'astronomy-engine';
-import { parseIsoDate, utcTimestamp } from '../../src/calendar/iso-date';
+import { utcTimestamp } from '../../src/calendar/iso-date';
 import type { DiscSkyBody, DiscSkyData, DiscSkyRequest, MotionTag } from '../../src/services/sky-chart-types';
+import { isValidIsoDate } from '../../src/services/supplement-validation';
 import { dailyMotion, describePlanetMotion, eclipticLongitudeOfDate } from '../../src/sky/luminaries';
 import { describeMoonPhase } from '../../src/sky/moon-reading';
 import { moonPhaseName } from '../../src/sky/sky-day';
@@ -46,21 +47,13 @@ const dateTimePattern = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):([0-5]\d)(?::(
 const finiteWithin = (value: unknown, limit: number): value is number =>
   typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 
-function isValidDate(iso: string): boolean {
-  try {
-    parseIsoDate(iso);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 /** The request as the disc sends it, or the first fault found. */
 export function checkSkyChartRequest(body: unknown): { request: DiscSkyRequest } | { fault: SkyChartRequestFault } {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return { fault: 'INVALID_BODY' };
   const { datetimeInput, tz, lon, lat } = body as Record<string, unknown>;
   const match = typeof datetimeInput === 'string' ? dateTimePattern.exec(datetimeInput) : null;
-  if (!match || !isValidDate((datetimeInput as string).slice(0, 10))) return { fault: 'INVALID_DATETIME' };
+  if (!match || !isValidIsoDate((datetimeInput as string).slice(0, 10))) return { fault: 'INVALID_DATETIME' };
   if (!finiteWithin(tz, maxOffsetHours)) return { fault: 'INVALID_TZ' };
   if (!finiteWithin(lon, 180)) return { fault: 'INVALID_LON' };
   if (!finiteWithin(lat, 90)) return { fault: 'INVALID_LAT' };

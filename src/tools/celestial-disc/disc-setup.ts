@@ -71,9 +71,28 @@ export interface DrawnStar {
   opacity: number;
 }
 
+export interface GroupLook {
+  line: string;
+  lineOpacity: number;
+  nameSize: number;
+  nameFill: string;
+  nameOpacity: number;
+}
+
+const mansionLook = (color: string | null): GroupLook => ({
+  line: color ?? '#8899AA',
+  lineOpacity: color ? 0.65 : 0.5,
+  nameSize: 7,
+  nameFill: color ?? '#778',
+  nameOpacity: color ? 0.85 : 0.7,
+});
+const enclosureLook: GroupLook = { line: '#7799BB', lineOpacity: 0.5, nameSize: 6.5, nameFill: '#688', nameOpacity: 0.75 };
+
 export interface DrawnGroup {
   gkey: string;
   name: string;
+  cls: string;
+  look: GroupLook;
   color: string | null;
   linePath: string;
   stars: DrawnStar[];
@@ -197,6 +216,8 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
     return {
       gkey: g.gkey,
       name: g.name,
+      cls: enclosure ? 'disc-group disc-enclosure-group' : 'disc-group',
+      look: enclosure ? enclosureLook : mansionLook(color),
       color,
       linePath,
       stars: g.stars.map((s) => ({
