@@ -7,7 +7,8 @@ import { bootInline } from './scripts/vite-boot-inline.ts';
 export default defineConfig({
   base: './',
   publicDir: 'generated/public',
-  plugins: [vue(), bootInline(fileURLToPath(new URL('.', import.meta.url)))],
+  // the disc's components use the composition API only
+  plugins: [vue({ features: { optionsAPI: false } }), bootInline(fileURLToPath(new URL('.', import.meta.url)))],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -7,7 +7,7 @@ import { createWebSettingsSwitch } from '../src/tools/web-settings-switch';
 import { createNotebook } from '../src/notebook/notebook-screens';
 import { createPageBrowser } from '../src/notebook/page-browser';
 import { createImageExporter } from '../src/services/image-export';
-import { createCelestialDisc } from '../src/charts/celestial-disc';
+import { createCelestialDisc } from '../src/tools/celestial-disc/disc';
 import { createCometLibraryController } from '../src/comets/comet-library';
 import { createAlmanacSupplement } from '../src/services/almanac-supplement';
 import { createWidgetSync } from '../src/widget/widget-sync';

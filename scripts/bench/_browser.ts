@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, ensureBrowser } from '../browser';
 import { repoRoot } from '../paths';
+import { createContentServiceHandler } from '../content-service/service';
 import { startStaticServer } from '../static-server';
 
 export interface BenchPage {
@@ -13,7 +14,8 @@ export interface BenchPage {
 
 /** The built app on a phone-sized page, launch screen gone, ready for page.evaluate. */
 export async function openBuiltApp(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<BenchPage> {
-  const { server, url } = await startStaticServer([{ prefix: '/', dir: resolve(repoRoot, 'dist') }]);
+  // as npm start serves it: the local content service on the app's own origin
+  const { server, url } = await startStaticServer([{ prefix: '/', dir: resolve(repoRoot, 'dist') }], 0, createContentServiceHandler());
   const browser = await chromium.launch({ executablePath: ensureBrowser(), headless: true, args: [...chromiumArgs] });
   const close = async () => {
     await browser.close();

@@ -10,7 +10,7 @@ import { createWebSettingsSwitch } from '../tools/web-settings-switch';
 import { createNotebook } from '../notebook/notebook-screens';
 import { createPageBrowser, openObservationStore } from '../notebook/page-browser';
 import { createImageExporter } from '../services/image-export';
-import { createCelestialDisc } from '../charts/celestial-disc';
+import { createCelestialDisc } from '../tools/celestial-disc/disc';
 import { createChartCaptureGesture, createChartExplorerController, chartExplorerEnglishMap } from '../charts/chart-gestures';
 import { createCometLibraryController } from '../comets/comet-library';
 import { createAlmanacSupplement } from '../services/almanac-supplement';
