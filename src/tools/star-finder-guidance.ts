@@ -42,7 +42,7 @@ export function fixAgeMs(fix: FinderFix, monotonicNow: number): number {
 }
 
 export function observerLine(place: { readonly name: string }, fix: FinderFix | null, monotonicNow: number, t: FinderTranslate): string {
-  if (!fix) return `${t(T.observerPlace)} · ${t(place.name)}`;
+  if (!fix) return `${t(T.observerPlace)} · ${place.name}`;
   const age = fixAgeMs(fix, monotonicNow);
   const freshness = fix.cached || age > freshFixMs ? t(T.fixRecent, { seconds: Math.floor(age / 1000) }) : t(T.fixCurrent);
   return [
