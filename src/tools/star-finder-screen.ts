@@ -79,7 +79,8 @@ function setText(root: ParentNode, selector: string, text: string): void {
 }
 
 function setHidden(el: Element | null, hidden: boolean): void {
-  if (el instanceof HTMLElement && el.hidden !== hidden) el.hidden = hidden;
+  const html = el as HTMLElement | null;
+  if (html && html.hidden !== hidden) html.hidden = hidden;
 }
 
 export function createFinderScreen(ctx: FinderScreenContext): FinderScreen {

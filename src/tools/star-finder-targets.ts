@@ -116,31 +116,24 @@ export function uniqueTexts(values: Iterable<unknown>): string[] {
 }
 
 const unqualified = (name: string): string => stripQualifiers(name).trim();
+const present = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
 
-const recordsByKey = new Map<string, StarRecord[]>();
-for (const record of StarTable) {
-  const key = starRecordKey(record);
-  const list = recordsByKey.get(key);
-  if (list) list.push(record);
-  else recordsByKey.set(key, [record]);
+function groupBy<K, V>(values: Iterable<V>, keyOf: (value: V) => K): Map<K, V[]> {
+  const groups = new Map<K, V[]>();
+  for (const value of values) {
+    const key = keyOf(value);
+    const list = groups.get(key);
+    if (list) list.push(value);
+    else groups.set(key, [value]);
+  }
+  return groups;
 }
 
 interface ContactStar {
+  readonly hr: number;
   readonly name: string;
   readonly bayer: string;
 }
-
-const contactStarsByHr = new Map<number, ContactStar[]>();
-for (const star of [
-  ...MansionTable.map((row) => ({ hr: row.hr, name: `${row.name}宿距星`, bayer: row.bayer })),
-  ...ReferenceStars.map((row) => ({ hr: row.hr, name: row.name, bayer: row.bayer })),
-]) {
-  const list = contactStarsByHr.get(star.hr);
-  if (list) list.push(star);
-  else contactStarsByHr.set(star.hr, [star]);
-}
-
-const present = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
 
 function bodyTarget(body: LuminaryBody, name: string, alias: string): FinderTarget {
   const aliases = uniqueTexts([alias, body, body === 'Moon' ? '月亮' : null]).filter((text) => text !== name);
@@ -157,10 +150,8 @@ function bodyTarget(body: LuminaryBody, name: string, alias: string): FinderTarg
   });
 }
 
-function starTarget(star: StarIndexEntry): FinderTarget {
+function starTarget(star: StarIndexEntry, grouped: readonly StarRecord[], contacts: readonly ContactStar[]): FinderTarget {
   const name = unqualified(star.name);
-  const grouped = recordsByKey.get(star.key) ?? [];
-  const contacts = present(star.hr) ? (contactStarsByHr.get(star.hr) ?? []) : [];
   const aliases = uniqueTexts(
     [
       ...grouped.flatMap((record) => [record.name, ...record.aliases]),
@@ -186,49 +177,83 @@ function starTarget(star: StarIndexEntry): FinderTarget {
   });
 }
 
-export const finderTargetList: readonly FinderTargetEntry[] = Object.freeze([
-  ...SevenLuminaries.map((l) => Object.freeze({ target: bodyTarget(l.body, l.name, l.alias), body: l.body })),
-  ...StarIndex.map((star) => Object.freeze({ target: starTarget(star), star })),
-]);
+function searchEntry(target: FinderTarget, order: number, fold: (text: string) => string): FinderSearchEntry {
+  const foldAll = (texts: readonly string[]): readonly string[] => Object.freeze(texts.map(fold));
+  const labels = uniqueTexts([target.id, target.name, ...target.aliases, ...target.officials, ...target.regions, ...target.catalogIds]);
+  return Object.freeze({
+    target,
+    order,
+    name: fold(target.name),
+    aliases: foldAll(target.aliases),
+    officials: foldAll(target.officials),
+    catalogIds: foldAll(target.catalogIds),
+    labels: Object.freeze(uniqueTexts(labels.map(fold))),
+  });
+}
 
-export const finderTargetsById: ReadonlyMap<string, FinderTargetEntry> = new Map(
-  finderTargetList.map((entry) => [entry.target.id, entry]),
-);
+function popularTarget(list: readonly FinderTargetEntry[], text: string): FinderTarget | undefined {
+  return list.find(({ target }) => target.name === text || target.aliases.includes(text))?.target;
+}
 
-const foldAll = (texts: readonly string[]): readonly string[] => Object.freeze(texts.map(normalizeFinderQuery));
+export interface FinderTargetTables {
+  readonly list: readonly FinderTargetEntry[];
+  readonly byId: ReadonlyMap<string, FinderTargetEntry>;
+  readonly entries: readonly FinderSearchEntry[];
+  readonly suggestions: readonly string[];
+}
 
-export const finderSearchEntries: readonly FinderSearchEntry[] = Object.freeze(
-  finderTargetList.map(({ target }, order) =>
-    Object.freeze({
-      target,
-      order,
-      name: normalizeFinderQuery(target.name),
-      aliases: foldAll(target.aliases),
-      officials: foldAll(target.officials),
-      catalogIds: foldAll(target.catalogIds),
-      labels: Object.freeze(
-        uniqueTexts(
-          uniqueTexts([target.id, target.name, ...target.aliases, ...target.officials, ...target.regions, ...target.catalogIds]).map(
-            normalizeFinderQuery,
-          ),
-        ),
-      ),
-    }),
-  ),
-);
+/** The target list, its id map, the search entries and the default suggestions, all frozen. */
+export function buildFinderTargetTables(): FinderTargetTables {
+  const recordsByKey = groupBy(StarTable, starRecordKey);
+  const contactsByHr = groupBy<number, ContactStar>(
+    [
+      ...MansionTable.map((row) => ({ hr: row.hr, name: `${row.name}宿距星`, bayer: row.bayer })),
+      ...ReferenceStars.map((row) => ({ hr: row.hr, name: row.name, bayer: row.bayer })),
+    ],
+    (star) => star.hr,
+  );
+  const list: readonly FinderTargetEntry[] = Object.freeze([
+    ...SevenLuminaries.map((l) => Object.freeze({ target: bodyTarget(l.body, l.name, l.alias), body: l.body })),
+    ...StarIndex.map((star) =>
+      Object.freeze({
+        target: starTarget(star, recordsByKey.get(star.key) ?? [], present(star.hr) ? (contactsByHr.get(star.hr) ?? []) : []),
+        star,
+      }),
+    ),
+  ]);
+  const byId = new Map(list.map((entry) => [entry.target.id, entry]));
+  // Asterism and region names repeat across their stars: each distinct text is folded once.
+  const folded = new Map<string, string>();
+  const fold = (text: string): string => {
+    let value = folded.get(text);
+    if (value === undefined) {
+      value = normalizeFinderQuery(text);
+      folded.set(text, value);
+    }
+    return value;
+  };
+  const entries = Object.freeze(list.map(({ target }, order) => searchEntry(target, order, fold)));
+  const suggestions = Object.freeze(
+    uniqueTexts([
+      defaultFinderTargetId,
+      ...list.filter((entry) => entry.body).map((entry) => entry.target.id),
+      ...popularStarNames.map((text) => popularTarget(list, text)?.id),
+    ]),
+  );
+  return Object.freeze({ list, byId, entries, suggestions });
+}
+
+const tables = buildFinderTargetTables();
+
+export const finderTargetList: readonly FinderTargetEntry[] = tables.list;
+export const finderTargetsById: ReadonlyMap<string, FinderTargetEntry> = tables.byId;
+export const finderSearchEntries: readonly FinderSearchEntry[] = tables.entries;
+export const defaultFinderSuggestions: readonly string[] = tables.suggestions;
 
 /** The target a popular name stands for: the first whose name or alias it is. */
 export function resolvePopularName(text: string): FinderTarget | undefined {
-  return finderTargetList.find(({ target }) => target.name === text || target.aliases.includes(text))?.target;
+  return popularTarget(finderTargetList, text);
 }
-
-export const defaultFinderSuggestions: readonly string[] = Object.freeze(
-  uniqueTexts([
-    defaultFinderTargetId,
-    ...finderTargetList.filter((entry) => entry.body).map((entry) => entry.target.id),
-    ...popularStarNames.map((text) => resolvePopularName(text)?.id),
-  ]),
-);
 
 const catalogueQuery = /^(hip|hr|hd) ?(\d+)$/;
 
