@@ -2,6 +2,7 @@
 // panel with its compass, and the live view over the camera picture.
 import './star-finder.css';
 import { escapeHtml } from '../lib/escape';
+import type { OrientationObserver } from '../platform/plugins/star-finder-sensors';
 import {
   daylightLabel,
   displayName,
@@ -34,14 +35,7 @@ export const resultLimit = 8;
 export const suggestionLimit = 10;
 
 /** The observing place of the moment: the shell's, or the adopted fix. */
-export interface FinderPlace {
-  readonly id: string;
-  readonly name: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly timeZone: string;
-  readonly elevation?: number;
-}
+export type FinderPlace = OrientationObserver;
 
 export interface FinderScreenContext {
   state: FinderState;

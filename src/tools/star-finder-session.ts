@@ -10,7 +10,7 @@ import {
   type StarFinderSensorsPlugin,
 } from '../platform/plugins/star-finder-sensors';
 import type { PluginListenerHandle } from '../platform/plugins/types';
-import { finderFixId, finderFixName, orientationPhase, type FinderFix, type FinderState } from './star-finder-state';
+import { createFinderState, finderFixId, finderFixName, orientationPhase, type FinderFix, type FinderState } from './star-finder-state';
 import { finderTexts as T } from './star-finder-texts';
 
 export const permissionTimeoutCode = 'LOCATION_PERMISSION_TIMEOUT';
@@ -407,15 +407,8 @@ export function createFinderSession(ctx: FinderSessionContext): FinderSession {
     const started = state.sessionId !== '' || cameraStream !== null || listener !== null;
     session += 1;
     for (const onStop of [...stopCallbacks]) onStop();
-    state.active = false;
-    state.pending = false;
-    state.phase = '';
-    state.locationPending = false;
-    state.gps = null;
-    state.sessionId = '';
-    state.cameraError = '';
-    state.locationError = '';
-    state.orientationError = '';
+    // Back to the idle record; only the query and the target stay.
+    Object.assign(state, createFinderState(), { query: state.query, target: state.target });
     lastEvent = null;
     if (cameraStream) stopTracks(cameraStream);
     cameraStream = null;
