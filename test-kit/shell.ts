@@ -1,6 +1,6 @@
 // Builds a shell over the current document with inert features, for unit tests.
 import { createReminderService } from '../src/reminders/reminder-service';
-import { createStarFinder } from '../src/tools/star-finder';
+import { createStarFinder } from '../src/tools/star-finder/lazy-finder';
 import { createToolLauncher } from '../src/tools/tool-launcher';
 import { createObservingTools } from '../src/tools/observing-tools';
 import { createWebSettingsSwitch } from '../src/tools/web-settings-switch';

@@ -3,7 +3,8 @@ import { isAndroid, isNativePlatform, onAppStateChange, onBackButton, pluginHand
 import { todayIso, addDaysChecked } from '../calendar/iso-date';
 import { createReminderService } from '../reminders/reminder-service';
 import { loadObserverLocation, DefaultLocation } from '../sky/observer-location';
-import { createStarFinder, starFinderEnglishMap } from '../tools/star-finder';
+import { createStarFinder } from '../tools/star-finder/lazy-finder';
+import { starFinderEnglishMap } from '../tools/star-finder/texts';
 import { createToolLauncher, toolLauncherEnglishMap } from '../tools/tool-launcher';
 import { createObservingTools, observingToolsEnglishMap } from '../tools/observing-tools';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
@@ -89,7 +90,14 @@ export function createShell(doc: Document = document, win: Window = window): She
     isEnglish: () => false,
     extra: { ...toolLauncherEnglishMap, ...observingToolsEnglishMap, ...starFinderEnglishMap, ...chartExplorerEnglishMap },
   });
-  const starFinder = createStarFinder({ plugin: pluginHandle('StarFinderSensors'), native, t, isEnglish: false, getLocation: () => s().state.location });
+  const starFinder = createStarFinder({
+    plugin: pluginHandle('StarFinderSensors'),
+    native,
+    t,
+    isEnglish: () => false,
+    getLocation: () => s().state.location,
+    onLoaded: () => renderApp({ keepScroll: true }),
+  });
   const store = openObservationStore();
   const imageExporter = createImageExporter({ plugin: pluginHandle('ObservationExport'), native });
   const webSettings = createWebSettingsSwitch({ storage });

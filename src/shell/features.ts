@@ -29,6 +29,14 @@ export interface ReminderService {
   openSettings(): Promise<ReminderStatus>;
 }
 
+/** What the shell may read of the finder's state record (the finder alone changes it). */
+export interface StarFinderStateView {
+  readonly query: string;
+  readonly target: string;
+  readonly active: boolean;
+  readonly pending: boolean;
+}
+
 export interface StarFinder {
   render(): string;
   mount(): void;
@@ -36,6 +44,9 @@ export interface StarFinder {
   stop(): void;
   action: AsyncActionHandler;
   input(element: HTMLElement): boolean;
+  /** Patches the mounted screen. */
+  refresh(): void;
+  readonly state: StarFinderStateView;
 }
 
 export interface CelestialDisc {
