@@ -273,7 +273,7 @@ export function sameMansionMatcher(item: SkyEventItem): SentenceTest {
     mansionPattern = `七星|星宿(?=[度分${positionWords}${numeralWords}])|星(?=[度分${positionWords}${numeralWords}]|$)`;
   } else {
     const named = targetAliases(item).slice(0, -1).map(foldEventText);
-    mansionPattern = [alternation(named), `${mansionCharPattern(m)}(?=宿|距星|度|分|\\s|[${positionWords}]|[${numeralWords}]|$)`].filter((p) => p !== '').join('|');
+    mansionPattern = [alternation(named), `${mansionCharPattern(m)}${bareMansionFollows}`].filter((p) => p !== '').join('|');
   }
   const verb = new RegExp(`(?:${sameMansionVerbs.map(escapeRegExp).join('|')})(?:於|于|在)?\\s*(?:${mansionPattern})`, 'gu');
   const bodies = new Set(item.bodies ?? []);
