@@ -123,6 +123,7 @@ export const fixturePageData: SkyHistoryPageData = {
     'zh-Hant': {
       title: '觀象錄',
       todayMode: '今日天象',
+      todaySummary: '{date} · {location} · {zone}',
       resultCount: '共 {count} 條',
       page: '第 {page} 頁，共 {pages} 頁',
       itemMatches: '{count} 條',
