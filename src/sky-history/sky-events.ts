@@ -241,7 +241,10 @@ export function clauseMatcher(body: BodyKey, targets: readonly string[], mansion
   }
   const names = foldedBodyNames[body];
   const clause = new RegExp(`(${alternation(names)})${clauseMiddle}(${targetPattern})`, 'yu');
+  // A sentence without any target cannot match: most sentences leave here.
+  const targetFirsts = [...new Set([...folded, ...(mansion && folded.includes('斗') ? ['鬥'] : [])])];
   return (sentence) => {
+    if (!targetFirsts.some((target) => sentence.includes(target))) return false;
     for (const name of names) {
       for (let start = sentence.indexOf(name); start !== -1; start = sentence.indexOf(name, start + 1)) {
         clause.lastIndex = start;
