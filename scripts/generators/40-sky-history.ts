@@ -151,9 +151,11 @@ const generator: Generator = {
     const histories = join(dataDir(), 'histories');
     const manifest = JSON.parse(readFileSync(dataFile('histories', 'manifest.json'), 'utf8')) as ManifestEntry[];
     const { corpus, entities } = assembleCorpus(manifest, (file) => readFileSync(join(histories, file), 'utf8'));
-    const passages = corpus.passages.map((p) => {
-      const { recordType, sourcePage, sourceLineEnd, ...head } = p;
-      return { ...head, ...categorise(p.text), recordType, sourcePage, sourceLineEnd } as HistoryPassage;
+    // Fields in the order the corpus documents them.
+    const passages = corpus.passages.map((p): HistoryPassage => {
+      const { categories, matchedTerms } = categorise(p.text);
+      const { id, volumeId, sectionId, paragraphIndex, sourceLine, sourcePart, text, recordType, sourcePage, sourceLineEnd } = p;
+      return { id, volumeId, sectionId, paragraphIndex, sourceLine, sourcePart, text, categories, recordType, ...(matchedTerms ? { matchedTerms } : {}), sourcePage, sourceLineEnd };
     });
     const sources: HistorySource[] = corpus.volumes.map((v) => ({
       id: v.id,
