@@ -186,7 +186,8 @@ export function createShell(doc: Document = document, win: Window = window): She
   doc.addEventListener('click', (event) => void handleClick(event));
   doc.addEventListener('input', handleInput);
   doc.addEventListener('change', handleChange);
-  win.addEventListener('resize', redrawToolsTab);
+  // not "resize": a rotation or the soft keyboard must not close the red light or drop a field's focus
+  win.addEventListener('pageshow', redrawToolsTab);
   return created;
 }
 
