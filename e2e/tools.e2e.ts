@@ -240,9 +240,13 @@ describe('a viewport change', () => {
   it('a page shown again from the history cache redraws the tools tab', () =>
     withApp({}, async ({ page }) => {
       await toolsTab(page);
+      const kept = () => page.evaluate(() => (document.querySelector('.tool-launcher') as HTMLElement & { kept?: boolean }).kept === true);
       await page.evaluate(() => ((document.querySelector('.tool-launcher') as HTMLElement & { kept?: boolean }).kept = true));
+      // the first load's own pageshow is no return to the page
+      await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: false })));
+      expect(await kept()).toBe(true);
       await page.evaluate(() => window.dispatchEvent(new PageTransitionEvent('pageshow', { persisted: true })));
-      expect(await page.evaluate(() => (document.querySelector('.tool-launcher') as HTMLElement & { kept?: boolean }).kept === true)).toBe(false);
+      expect(await kept()).toBe(false);
       expect(await cards(page)).toHaveLength(5);
     }));
 });
