@@ -1,7 +1,7 @@
 // The small observing tools in Chromium on the built app: a keystroke in the telescope form to its
 // updated outputs, the 1-second tick patching a running dark-adaptation countdown, and a tap on the
 // red light's button to the overlay in place (and to the next frame painted).
-import { openBuiltApp } from './_browser';
+import { captureAppTimers, openBuiltApp, type CapturedTimers } from './_browser';
 import { report, spread } from './_median';
 
 const runs = 50;
@@ -15,25 +15,8 @@ interface Figures {
   redLightFrame: number[];
 }
 
-type Tick = () => void;
-
-// Runs before the app: keeps the app's 1 s timer callback so it can be timed directly, and lets the
-// page's notion of now be moved on by whole seconds.
-function captureTimers(): void {
-  const w = window as unknown as { __timers: Record<number, Tick>; __offset: number };
-  w.__timers = {};
-  w.__offset = 0;
-  const realNow = Date.now.bind(Date);
-  Date.now = () => realNow() + w.__offset;
-  const original = window.setInterval.bind(window);
-  window.setInterval = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
-    if (typeof handler === 'function' && timeout === 1000) w.__timers[timeout] = handler as Tick;
-    return original(handler, timeout, ...rest);
-  }) as typeof window.setInterval;
-}
-
 async function measureInPage({ runs, batch }: { runs: number; batch: number }): Promise<Figures> {
-  const w = window as unknown as { __timers: Record<number, Tick>; __offset: number };
+  const w = window as unknown as CapturedTimers;
   const root = document.getElementById('app') as HTMLElement;
   const rendered = (trigger: () => void): Promise<void> =>
     new Promise((done) => {
@@ -125,7 +108,7 @@ async function measureInPage({ runs, batch }: { runs: number; batch: number }): 
 }
 
 async function main(): Promise<void> {
-  const { page, errors, close } = await openBuiltApp((context) => context.addInitScript(captureTimers));
+  const { page, errors, close } = await openBuiltApp((context) => context.addInitScript(captureAppTimers));
   try {
     const figures = await page.evaluate(measureInPage, { runs, batch });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
