@@ -331,7 +331,7 @@ describe('markup', () => {
     const [row, toggle] = [...parse(launcher.preferencesRows()).children] as HTMLElement[];
     expect(row.dataset.action).toBe('tool-default-settings');
     expect(row.querySelector('.value')?.textContent).toBe('天象盘');
-    expect(row.querySelector('.value svg')).not.toBeNull();
+    expect(row.querySelector('.value + svg')).not.toBeNull();
     expect(toggle.className).toBe('settings-row tool-all-entry-setting');
     expect([toggle.getAttribute('role'), toggle.getAttribute('aria-checked'), toggle.dataset.action]).toEqual(['switch', checked, 'tool-all-entry-toggle']);
     expect(toggle.querySelector('.switch')?.getAttribute('aria-checked')).toBe(checked);

@@ -175,7 +175,7 @@ export function createToolLauncher({ storage = null, getAccess = () => ({}), t =
       return (
         `<button type="button" class="settings-row tool-default-setting" data-action="${toolLauncherActionNames.defaultSettings}">` +
         `<span class="settings-label">${escapeHtml(t(defaultToolRowLabel))}</span>` +
-        `<span class="settings-value value">${escapeHtml(defaultLabel())}${renderIcon('right')}</span></button>` +
+        `<span class="settings-value value">${escapeHtml(defaultLabel())}</span>${renderIcon('right')}</button>` +
         `<button type="button" class="settings-row tool-all-entry-setting" role="switch" aria-checked="${on}" data-action="${toolLauncherActionNames.allEntryToggle}">` +
         `<span class="settings-label">${escapeHtml(t(allEntryRowLabel))}</span>` +
         `<span class="switch" aria-checked="${on}" aria-hidden="true"><span class="switch-knob"></span></span></button>`
