@@ -231,8 +231,12 @@ export function createPageBrowser(options: PageBrowserOptions = {}): PageBrowser
       const url = normalizeHttpsUrl(card.dataset.url);
       if (!url) throw new Error(incompleteAddressMessage);
       const inline = card.querySelector<HTMLIFrameElement>('[data-browser-viewport] iframe');
-      // setting the address again loads it again, even where the frame has moved on
-      if (inline) inline.src = url;
+      if (!inline) return;
+      // A fresh copy of the frame (its sandbox and referrer policy with it) loads the address anew: the
+      // same address set again on the frame is only a jump to its fragment when it has one.
+      const fresh = inline.cloneNode(false) as HTMLIFrameElement;
+      fresh.src = url;
+      inline.replaceWith(fresh);
       return;
     }
     try {
