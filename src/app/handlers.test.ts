@@ -12,11 +12,10 @@ import { createReminderService } from '../reminders/reminder-service';
 import { handleClick } from './dispatch';
 import { skyTabScreen } from '../sky-tab/area';
 
-/** Drawn today, handled once their areas exist: the chart selection and the notebook's history jump. */
-const awaitingTheirArea = new Set(['meridian-body-select', 'sky-history']);
+/** Drawn today, handled once their areas exist: the notebook's history jump. */
+const awaitingTheirArea = new Set(['sky-history']);
 /** Sheets whose screens have not been built yet. */
 const sheetsNotYetBuilt = new Set<string>([
-  sheetTypes.selection,
   sheetTypes.comet,
   sheetTypes.observationForm,
   sheetTypes.observationDetail,
@@ -80,6 +79,10 @@ async function drawEverything(): Promise<Drawn> {
   await sheet(s, 'reminders', null, '[data-action="delete-reminder"]');
   await sheet(s, 'today', 'sky', '[data-action="sky-time"]');
   await sheet(s, 'today', 'sky', '[data-action="meridian-view-open"]');
+  // a group picked on the chart shows the selection card, whose details open a sheet
+  await sheet(s, 'today', 'sky', '.meridian-chart [data-action="meridian-select"]');
+  await click('.sky-selection-card [data-action="meridian-selection-details"]');
+  keep(s);
   // the default-tool sheet opens from the toolbar of an open tool
   page(s, 'tools');
   document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button data-action="tool-default-settings">默认工具</button>');
