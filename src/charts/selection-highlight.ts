@@ -2,9 +2,8 @@
 // label on a guide hung on one point, and a card over the chart with the name, the type, a details
 // button and a dismiss button, kept inside the visible part of the chart while the page moves.
 import { escapeHtml } from '../lib/escape';
+import { svgNamespace } from '../services/svg-style-snapshot';
 import { selectionClearAction, selectionDetailsAction } from './model/chart-actions';
-
-export const svgNamespace = 'http://www.w3.org/2000/svg';
 
 /** What the highlight needs of a selection. */
 export interface HighlightSelection {
