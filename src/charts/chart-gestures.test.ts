@@ -201,11 +201,12 @@ describe('the capture gesture', () => {
     expect(() => createChartCaptureGesture({ document, window, onCapture: () => undefined, ...(timing as object) })).toThrow(new RangeError(gestureTimingMessage));
   });
 
-  it.each([
+  const noop = (): void => undefined;
+  it.each<[string, object]>([
     ['no onCapture', { document, window }],
-    ['an isAvailable that is no function', { document, window, onCapture: () => undefined, isAvailable: true }],
-    ['a document without listeners', { document: {}, window, onCapture: () => undefined }],
-    ['a window without listeners', { document, window: {}, onCapture: () => undefined }],
+    ['an isAvailable that is no function', { document, window, onCapture: noop, isAvailable: true }],
+    ['a document without listeners', { document: {}, window, onCapture: noop }],
+    ['a window without listeners', { document, window: {}, onCapture: noop }],
   ])('raises a type error for %s', (_label, options) => {
     expect(() => createChartCaptureGesture(options as never)).toThrow(TypeError);
   });
