@@ -158,7 +158,7 @@ describe('zoom', () => {
       });
       const mid = { x: box.left + box.width * 0.4, y: box.top + box.height * 0.55 };
       const cdp = await context.newCDPSession(page);
-      const touch = (type: string, spread: number) =>
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
         cdp.send('Input.dispatchTouchEvent', {
           type,
           touchPoints: type === 'touchEnd' ? [] : [{ x: mid.x - spread, y: mid.y, id: 1 }, { x: mid.x + spread, y: mid.y, id: 2 }],
