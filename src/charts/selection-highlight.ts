@@ -35,7 +35,23 @@ const cardNarrowest = 100;
 const bandContainerSelector = '.page';
 
 const selectionCards = new WeakMap<HTMLElement, { anchor: Element | null; card: HTMLElement }>();
-const watchedDocuments = new WeakSet<Document>();
+const watchedDocuments = new WeakMap<Document, () => void>();
+let placementDeferred = false;
+
+/**
+ * Runs the work with the cards placed in the next frame instead of at once: a redraw that restores
+ * the selection then lays the page out once, in its frame, rather than again for every card.
+ */
+export function withCardsPlacedNextFrame(doc: Document, work: () => void): void {
+  const outer = placementDeferred;
+  placementDeferred = true;
+  try {
+    work();
+  } finally {
+    placementDeferred = outer;
+  }
+  if (!outer) watchedDocuments.get(doc)?.();
+}
 
 export const numberOrZero = (value: unknown): number => {
   const n = value === null || value === undefined || value === '' ? Number.NaN : Number(value);
@@ -200,8 +216,8 @@ export function renderChartSelection(section: HTMLElement, selection: HighlightS
   if (card.parentElement !== host) host.append(card);
   fillCard(card, selection, translate);
   selectionCards.set(section, { anchor, card });
-  positionSelectionCard(section);
   watchSelectionCards(doc);
+  if (!placementDeferred) positionSelectionCard(section);
 }
 
 /** Puts the section's card at the top or the bottom of the visible band, away from its anchor. */
@@ -235,7 +251,6 @@ export function positionSelectionCard(section: HTMLElement): void {
 /** Once per document: the cards follow scrolling, resizing and zooming, one re-placement a frame. */
 export function watchSelectionCards(doc: Document): void {
   if (watchedDocuments.has(doc)) return;
-  watchedDocuments.add(doc);
   const win = doc.defaultView;
   let pending = false;
   const place = () => {
@@ -248,6 +263,7 @@ export function watchSelectionCards(doc: Document): void {
     if (typeof win?.requestAnimationFrame === 'function') win.requestAnimationFrame(place);
     else setTimeout(place, 0);
   };
+  watchedDocuments.set(doc, request);
   doc.addEventListener('scroll', request, { capture: true, passive: true });
   win?.addEventListener('resize', request, { passive: true });
   const Observer = win?.MutationObserver ?? globalThis.MutationObserver;

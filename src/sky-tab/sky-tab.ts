@@ -6,6 +6,7 @@ import { computeSkyState, derivedSkyEvents, type SkyState } from '../sky/luminar
 import { ChartDataFailure, renderLocationButton, renderMeridianPanel } from './meridian-heading';
 import { restoreChartViewState, saveChartViewState, type ExplorerViewState } from '../charts/chart-explorer';
 import { restoreChartSelection, saveChartSelection, type SavedSelection } from '../charts/chart-selection';
+import { withCardsPlacedNextFrame } from '../charts/selection-highlight';
 import { illuminatedPercent, renderMoonIllustration, renderNajiaPanel } from './moon-picture';
 import type { ObserverLocation } from '../sky/observer-location';
 import { renderLuminaryPanel, renderLuminaryTitle } from './seven-luminaries-table';
@@ -213,7 +214,7 @@ function restoreSectionView(host: Element, view: SectionView): void {
   reopen(host, '.meridian-official', 'officialKey', view.officials);
   reopen(host, '.meridian-fold', 'fold', view.folds);
   if (view.bodyDetails) host.querySelector('.meridian-body-details')?.setAttribute('open', '');
-  restoreChartSelection(host, view.selection);
+  withCardsPlacedNextFrame(host.ownerDocument, () => restoreChartSelection(host, view.selection));
 }
 
 /** Redraws the live part in place for the instant, keeping what the user opened and selected. */
