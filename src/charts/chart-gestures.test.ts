@@ -211,14 +211,28 @@ describe('the capture gesture', () => {
     expect(() => createChartCaptureGesture(options as never)).toThrow(TypeError);
   });
 
-  it('takes a tolerance of 0 and a chart only in the SVG namespace', () => {
-    document.body.innerHTML = '<div class="meridian-chart"><span>not a chart</span></div>';
+  it('takes a chart only in the SVG namespace and of its own document', () => {
+    // an element named svg made by the HTML parser's rules is no SVG element
+    const fake = document.createElement('svg');
+    fake.setAttribute('class', 'meridian-chart');
+    fake.append(document.createElement('span'));
+    document.body.replaceChildren(fake);
     const win = fakeWindow();
     let count = 0;
     gesture = createChartCaptureGesture({ document, window: win as unknown as Window, onCapture: () => (count += 1), tolerance: 0 });
-    pointer('pointerdown', document.querySelector('span')!);
+    pointer('pointerdown', fake.querySelector('span')!);
+    win.advance(1500);
+    const other = document.implementation.createHTMLDocument('other');
+    other.body.innerHTML = disc;
+    pointer('pointerdown', other.querySelector('circle')!);
     win.advance(1500);
     expect(count).toBe(0);
+    // a tolerance of 0 still lets a press that does not move capture
+    const chart = mountChart();
+    pointer('pointerdown', chart, { clientX: 5, clientY: 5 });
+    pointer('pointermove', chart, { clientX: 5, clientY: 5 });
+    win.advance(1000);
+    expect(count).toBe(1);
   });
 });
 
