@@ -13,11 +13,10 @@ import { handleClick } from './dispatch';
 import { skyTabScreen } from '../sky-tab/area';
 import { offeredToolActions } from '../tools/tools-actions';
 
-/** Drawn today, handled once their areas exist: the chart selection and the notebook's history jump. */
-const awaitingTheirArea = new Set(['meridian-body-select', 'sky-history']);
+/** Drawn today, handled once their areas exist: the notebook's history jump. */
+const awaitingTheirArea = new Set(['sky-history']);
 /** Sheets whose screens have not been built yet. */
 const sheetsNotYetBuilt = new Set<string>([
-  sheetTypes.selection,
   sheetTypes.comet,
   sheetTypes.observationForm,
   sheetTypes.observationDetail,
@@ -81,6 +80,10 @@ async function drawEverything(): Promise<Drawn> {
   await sheet(s, 'reminders', null, '[data-action="delete-reminder"]');
   await sheet(s, 'today', 'sky', '[data-action="sky-time"]');
   await sheet(s, 'today', 'sky', '[data-action="meridian-view-open"]');
+  // a group picked on the chart shows the selection card, whose details open a sheet
+  await sheet(s, 'today', 'sky', '.meridian-chart [data-action="meridian-select"]');
+  await click('.sky-selection-card [data-action="meridian-selection-details"]');
+  keep(s);
   await sheet(s, 'more', null, '[data-action="tool-default-settings"]');
   // the tools tab with each tool open, and the red light over the page
   for (const tool of s.features.toolLauncher.available()) {

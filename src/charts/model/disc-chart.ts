@@ -7,6 +7,7 @@ import { bodyButtonAttributes, compassDirection, renderSegmentPaths } from './ch
 import { buildDiscChartModel, defaultNameHooks, discLabelHeight, discStarSizes, type ChartLabel, type DiscChartModel, type DiscView, type NameHooks } from './disc-model';
 import { attributeStyle, luminaryKeyOfBody, type LuminaryKey } from './luminary-attributes';
 import { formatSvgNumber as n, formatSvgRadius } from './svg-format';
+import { groupLineSelectAction, groupSelectAction } from './chart-actions';
 
 export const discSkyClipId = 'meridian-sky-clip';
 const clip = `clip-path="url(#${discSkyClipId})"`;
@@ -85,7 +86,7 @@ function renderLinework(model: DiscChartModel): string {
       .join(' ');
     const paths = renderSegmentPaths(line.segments);
     work += `<g class="${classes}" data-official-key="${key}"${colour(line.attribute)}>${paths}</g>`;
-    hits += `<g data-action="meridian-star-select" data-official-key="${key}">${paths}</g>`;
+    hits += `<g data-action="${groupLineSelectAction}" data-official-key="${key}">${paths}</g>`;
   }
   return `<g class="meridian-lines" ${clip}>${work}</g><g class="meridian-line-hits" aria-hidden="true" ${clip}>${hits}</g>`;
 }
@@ -99,7 +100,7 @@ function renderLabel(label: ChartLabel, fontSize: number): string {
   const button =
     label.body !== undefined
       ? `class="meridian-chart-label" ${bodyButtonAttributes(label.body, label.name)} aria-pressed="false"`
-      : `class="meridian-chart-label${label.mansion ? ' mansion-label' : ''}" role="button" tabindex="0" data-action="meridian-select" ` +
+      : `class="meridian-chart-label${label.mansion ? ' mansion-label' : ''}" role="button" tabindex="0" data-action="${groupSelectAction}" ` +
         `data-official-key="${escapeHtml(label.key)}" aria-label="${escapeHtml(`查看${label.name}成员`)}" aria-pressed="false"`;
   return (
     `<g class="${itemClasses}" data-label-placement="${escapeHtml(label.placement)}"${body}${colour(label.attribute)}>${guide}` +

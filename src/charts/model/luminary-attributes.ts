@@ -62,11 +62,5 @@ export function luminaryColours(key: unknown): AttributeColours {
   return record ? { color: record.light, darkColor: record.dark } : {};
 }
 
-/**
- * A mansion star group: named as its region, and that name is one of the 28 mansions with "宿".
- * Every such name both contains and ends with "宿", so this one test serves wherever a group is
- * asked whether it is a mansion, from the chart data's groups to the atlas's own.
- */
-export function isMansion(group: { readonly name: string; readonly region: string }): boolean {
-  return group.name === group.region && mansionAttributeByName.has(group.name);
-}
+/** The mansion test of the star groups, as the asterism table defines it. */
+export { isMansionAsterism as isMansion } from '../../sky/asterism-table';
