@@ -68,3 +68,11 @@ export function fakeChartData(parts: {
     light: '夜间',
   };
 }
+
+/** A chart SVG parsed as a document (DOM tests); fails the test when the markup is not one svg. */
+export function parseChartSvg(svg: string): Element {
+  const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
+  const root = doc.documentElement as unknown as Element;
+  if (root.tagName.toLowerCase() !== 'svg') throw new Error(`not a chart SVG: ${root.tagName}`);
+  return root;
+}

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { Body, Equator, MakeTime, Observer } from 'astronomy-engine';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { parseChartSvg as parse } from '../../../test-kit/charts';
 import { AsterismTable } from '../../sky/asterism-table';
 import { computeMeridianChart, type MeridianChartData } from '../../sky/chart-data';
 import { DefaultLocation } from '../../sky/observer-location';
@@ -11,12 +12,6 @@ import { atlasMansionBands } from './atlas-bands';
 import { attributeStyle } from './luminary-attributes';
 import { chenRangeAction } from './palaces';
 
-function parse(svg: string): Element {
-  const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
-  const root = doc.documentElement as unknown as Element;
-  expect(root.tagName.toLowerCase()).toBe('svg');
-  return root;
-}
 
 let data: MeridianChartData;
 let svg: string;

@@ -9,7 +9,7 @@ import { atlasSegmentPath, greatCirclePath, groupCentroid, type EquatorialPlace 
 import { starGroupMaps } from './disc-model';
 import { layoutAtlasMansionRow, mansionBandsFromStars, type MansionBand } from './atlas-bands';
 import { asterismSkyGroups, figurePairs, type SkyGroup } from './atlas-groups';
-import { placeChartLabels, renderChartLabel, type LabelCandidate, type LabelItem, type LabelRule, type PlacedLabel } from './flat-chart-labels';
+import { characterCount, placeChartLabels, renderChartLabel, type LabelCandidate, type LabelItem, type LabelRule, type PlacedLabel } from './flat-chart-labels';
 import type { TranslateHook } from './flat-chart';
 import { labelBoxMargins } from './label-boxes';
 import { colourFragment, luminaryKeyOfBody, mansionAttribute } from './luminary-attributes';
@@ -86,14 +86,13 @@ function atlasCandidates(): LabelCandidate[] {
   return list;
 }
 
-const characters = (text: string) => [...text].length;
 
 export const atlasLabelRule: LabelRule = Object.freeze({
   candidates: Object.freeze(atlasCandidates()),
   size: (item: LabelItem) =>
     item.body !== undefined
-      ? { width: 14 * characters(item.name) + 10, height: 23, fontSize: 14 }
-      : { width: 12 * characters(item.name) + 10, height: 19, fontSize: 12 },
+      ? { width: 14 * characterCount(item.name) + 10, height: 23, fontSize: 14 }
+      : { width: 12 * characterCount(item.name) + 10, height: 19, fontSize: 12 },
   minX: 5,
   maxRight: 955,
   minY: 30,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Body, Equator, EquatorFromVector, MakeTime, Observer, RotateVector, Rotation_ECT_EQD, Rotation_EQD_ECT, SphereFromVector, Spherical, SunPosition, VectorFromSphere } from 'astronomy-engine';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fakeChartData, fakeGroup, type StarSpec } from '../../../test-kit/charts';
+import { fakeChartData, fakeGroup, type StarSpec, parseChartSvg as parse } from '../../../test-kit/charts';
 import { computeMeridianChart, type ChartStar, type MeridianChartData } from '../../sky/chart-data';
 import { DefaultLocation } from '../../sky/observer-location';
 import { dayBounds, localTimeToInstant } from '../../sky/zoned-time';
@@ -18,12 +18,6 @@ import {
 import { eclipticChenPalaces } from './ecliptic-regions';
 import { chenRangeAction } from './palaces';
 
-function parse(svg: string): Element {
-  const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
-  const root = doc.documentElement as unknown as Element;
-  expect(root.tagName.toLowerCase()).toBe('svg');
-  return root;
-}
 
 let data: MeridianChartData;
 let root: Element;

@@ -22,7 +22,7 @@ import {
   type EclipticChenPalace,
   type EclipticMansionRegion,
 } from './ecliptic-regions';
-import { placeChartLabels, renderChartLabel, type LabelCandidate, type LabelItem, type LabelRule, type PlacedLabel } from './flat-chart-labels';
+import { characterCount, placeChartLabels, renderChartLabel, type LabelCandidate, type LabelItem, type LabelRule, type PlacedLabel } from './flat-chart-labels';
 import type { TranslateHook } from './flat-chart';
 import { labelBoxMargins } from './label-boxes';
 import { colourFragment, luminaryKeyOfBody, mansionAttribute, type LuminaryKey } from './luminary-attributes';
@@ -81,14 +81,13 @@ function eclipticCandidates(): LabelCandidate[] {
   return list;
 }
 
-const characters = (text: string) => [...text].length;
 
 export const eclipticLabelRule: LabelRule = Object.freeze({
   candidates: Object.freeze(eclipticCandidates()),
   size: (item: LabelItem) =>
     item.body !== undefined
-      ? { width: Math.max(30, 15 * characters(item.name) + 12), height: 25, fontSize: 15 }
-      : { width: Math.max(30, 12 * characters(item.name) + 12), height: 20, fontSize: 12 },
+      ? { width: Math.max(30, 15 * characterCount(item.name) + 12), height: 25, fontSize: 15 }
+      : { width: Math.max(30, 12 * characterCount(item.name) + 12), height: 20, fontSize: 12 },
   minX: 57,
   maxRight: 929,
   minY: 111,

@@ -72,7 +72,8 @@ export interface LabelRule {
 
 const placedWeight = 100_000;
 const obstacleMargin = 1;
-const characters = (text: string) => [...text].length;
+/** Characters of a label text, as its width counts them (a Chinese character is one). */
+export const characterCount = (text: string) => [...text].length;
 
 /**
  * Greedy and deterministic, in the given order: each label takes the cheapest candidate, costed
@@ -155,7 +156,7 @@ export const flatLabelFontSize = 12;
 
 export const flatLabelRule: LabelRule = Object.freeze({
   candidates: Object.freeze(flatCandidates()),
-  size: (item: LabelItem) => ({ width: flatLabelFontSize * characters(item.name) + 8, height: flatLabelHeight, fontSize: flatLabelFontSize }),
+  size: (item: LabelItem) => ({ width: flatLabelFontSize * characterCount(item.name) + 8, height: flatLabelHeight, fontSize: flatLabelFontSize }),
   minX: 4,
   maxRight: 716,
   minY: 4,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { Body, Equator, Horizon, MakeTime, Observer } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
-import { fakeChartData, fakeGroup, fakeLuminary, type StarSpec } from '../../../test-kit/charts';
+import { fakeChartData, fakeGroup, fakeLuminary, type StarSpec, parseChartSvg as parse } from '../../../test-kit/charts';
 import { computeMeridianChart } from '../../sky/chart-data';
 import { DefaultLocation } from '../../sky/observer-location';
 import { dayBounds, localTimeToInstant } from '../../sky/zoned-time';
@@ -12,12 +12,6 @@ import { attributeStyle } from './luminary-attributes';
 
 const at = (key: string, altitude: number, azimuth: number, hourAngle = 90): StarSpec => ({ key, altitude, azimuth, hourAngle });
 
-function parse(svg: string): Element {
-  const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
-  const root = doc.documentElement as unknown as Element;
-  expect(root.tagName.toLowerCase()).toBe('svg');
-  return root;
-}
 
 const sample = () =>
   fakeChartData({
