@@ -2,10 +2,10 @@
 // compass and ticks, the star layers and the luminaries, in that order.
 import { escapeHtml } from '../../lib/escape';
 import type { MeridianChartData } from '../../sky/chart-data';
-import { discChartCentre, discChartSize, discHorizonRadius, projectDiscChart } from './chart-geometry';
+import { discChartCentre, discChartSize, discHorizonRadius, projectDiscChart, type ChartPoint } from './chart-geometry';
 import { bodyButtonAttributes, compassDirection, renderSegmentPaths } from './chart-markup';
 import { buildDiscChartModel, defaultNameHooks, discLabelHeight, discStarSizes, type ChartLabel, type DiscChartModel, type DiscView, type NameHooks } from './disc-model';
-import { attributeStyle, luminaryKeyOfBody, type LuminaryKey } from './luminary-attributes';
+import { colourFragment, luminaryKeyOfBody } from './luminary-attributes';
 import { formatSvgNumber as n, formatSvgRadius } from './svg-format';
 import { groupLineSelectAction, groupSelectAction } from './chart-actions';
 
@@ -21,24 +21,23 @@ const planetHitRadius = 10;
 const planetRingRadius = 6.2;
 const planetDotRadius = 3.6;
 
-/** A space and the colour fragment of an attribute, or nothing. */
-const colour = (key: LuminaryKey | undefined) => {
-  const fragment = attributeStyle(key);
-  return fragment ? ` ${fragment}` : '';
-};
+const colour = colourFragment;
 
 /**
  * Star circles of one drawing: a star appears in up to four layers, so its position and key are
- * written once, and each distinct radius once.
+ * written once, and each distinct radius once (with its stroke width, 0.28 of it, 3 decimals).
  */
-function starCircles(model: DiscChartModel): (key: string, maximum: number, extra?: string) => string {
+export function starCircleWriter(
+  coordinates: ReadonlyMap<string, ChartPoint>,
+  radiusOf: (key: string, maximum: number) => number,
+): (key: string, maximum: number, extra?: string) => string {
   const heads = new Map<string, string>();
-  for (const [key, at] of model.starCoordinates) heads.set(key, `<circle cx="${n(at.x)}" cy="${n(at.y)}" data-star-key="${escapeHtml(key)}"`);
+  for (const [key, at] of coordinates) heads.set(key, `<circle cx="${n(at.x)}" cy="${n(at.y)}" data-star-key="${escapeHtml(key)}"`);
   const sizes = new Map<number, string>();
   return (key, maximum, extra = '') => {
     const head = heads.get(key);
     if (head === undefined) return '';
-    const r = model.starRadius({ key }, maximum);
+    const r = radiusOf(key, maximum);
     let size = sizes.get(r);
     if (size === undefined) {
       size = ` r="${formatSvgRadius(r)}" stroke-width="${formatSvgRadius(0.28 * r)}"`;
@@ -47,6 +46,8 @@ function starCircles(model: DiscChartModel): (key: string, maximum: number, extr
     return `${head}${size}${extra}></circle>`;
   };
 }
+
+const starCircles = (model: DiscChartModel) => starCircleWriter(model.starCoordinates, (key, maximum) => model.starRadius({ key }, maximum));
 
 function polyline(points: readonly { x: number; y: number }[]): string {
   return points.map((p, i) => `${i === 0 ? 'M' : 'L'}${n(p.x)} ${n(p.y)}`).join('');

@@ -57,6 +57,12 @@ export function attributeStyle(key: unknown): string {
   return `${attributeKeyAttribute}="${record.key}" style="--star-day:${record.light};--star-night:${record.dark}"`;
 }
 
+/** A blank and the fragment of `attributeStyle`, or nothing, for the end of a start tag. */
+export function colourFragment(key: unknown): string {
+  const fragment = attributeStyle(key);
+  return fragment ? ` ${fragment}` : '';
+}
+
 export function luminaryColours(key: unknown): AttributeColours {
   const record = typeof key === 'string' ? attributeByKey.get(key) : undefined;
   return record ? { color: record.light, darkColor: record.dark } : {};
