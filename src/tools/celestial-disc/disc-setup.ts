@@ -444,6 +444,7 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
     if (card && placed) Object.assign(card.style, cardStyle(placed));
   }
 
+  // at once, so an object hidden in the same turn as it was selected still ends the selection
   watch(selectionPoint, (point) => {
     const target = selectedTarget.value;
     if (!point) {
@@ -458,7 +459,7 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
     } else {
       selInfo.value = { ...selInfo.value, ...point, nearbyGroups: nearbyGroupsOf(point.ra, point.dec) } as DiscSelectionInfo;
     }
-  });
+  }, { flush: 'sync' });
   watch(selectionPlace, (place) => {
     if (!place) return;
     anchor = { ...place };
