@@ -38,3 +38,30 @@ export async function openBuiltApp(prepare?: (context: BrowserContext) => Promis
     throw error;
   }
 }
+
+export type TimerCallback = () => void;
+
+/** What `captureAppTimers` leaves on the page's window. */
+export interface CapturedTimers {
+  /** The app's 1 s and 60 s interval callbacks, by their period. */
+  __timers: Record<number, TimerCallback>;
+  /** Milliseconds added to the page's Date.now. */
+  __offset: number;
+}
+
+/**
+ * An init script, run before the app: keeps the app's 1 s and 60 s timer callbacks so they can be
+ * timed directly, and lets the page's notion of now be moved on by whole seconds.
+ */
+export function captureAppTimers(): void {
+  const w = window as unknown as CapturedTimers;
+  w.__timers = {};
+  w.__offset = 0;
+  const realNow = Date.now.bind(Date);
+  Date.now = () => realNow() + w.__offset;
+  const original = window.setInterval.bind(window);
+  window.setInterval = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+    if (typeof handler === 'function' && (timeout === 1000 || timeout === 60000)) w.__timers[timeout] = handler as TimerCallback;
+    return original(handler, timeout, ...rest);
+  }) as typeof window.setInterval;
+}

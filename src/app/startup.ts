@@ -194,7 +194,11 @@ export function createShell(doc: Document = document, win: Window = window): She
   doc.addEventListener('click', (event) => void handleClick(event));
   doc.addEventListener('input', handleInput);
   doc.addEventListener('change', handleChange);
-  win.addEventListener('resize', redrawToolsTab);
+  // not "resize": a rotation or the soft keyboard must not close the red light or drop a field's focus.
+  // The first load's pageshow is no return to the page and may come after the user is already at work.
+  win.addEventListener('pageshow', (event) => {
+    if (event.persisted) redrawToolsTab();
+  });
   return created;
 }
 

@@ -2,6 +2,7 @@
 import type { ObserverLocation } from '../sky/observer-location';
 import type { ReminderRecord } from '../calendar/reminder-records';
 import type { ReminderStatus } from './state';
+import type { Translate } from '../lib/translate';
 
 export type ActionHandler = (action: string, element: HTMLElement, event?: MouseEvent) => boolean;
 export type AsyncActionHandler = (action: string, element: HTMLElement, event?: MouseEvent) => boolean | Promise<boolean>;
@@ -58,17 +59,33 @@ export interface CelestialDisc {
   updateLocation(location: ObserverLocation): void;
 }
 
+/** One tool of the tools tab; the title and note are translated when shown. */
+export interface ToolEntry {
+  readonly id: string;
+  readonly title: string;
+  readonly note: string;
+  /** The inner drawing of a 24 by 24 icon. */
+  readonly icon: string;
+}
+
 export interface ToolLauncher {
+  /** The tools offered now, in grid order; asks for the access anew on every call. */
+  available(): readonly ToolEntry[];
+  /** The open tool; never falls back to the default. */
   current(): string | null;
   open(id: string): boolean;
-  enter(): void;
+  /** Entering the tab: the default tool becomes the open one (or none). */
+  enter(): string | null;
   all(): void;
+  defaultTool(): string | null;
+  /** The empty text or no id clears the default. */
+  setDefaultTool(id?: string | null): boolean;
+  defaultLabel(): string;
   grid(): string;
   toolbar(): string;
   defaultOptions(): string;
-  setDefaultTool(id: string): boolean;
   showAllEntry(): boolean;
-  setShowAllEntry(on: boolean): boolean;
+  setShowAllEntry(on: unknown): boolean;
   preferencesRows(): string;
 }
 
@@ -113,14 +130,15 @@ export interface PageBrowser {
   openCompatibility(): void;
 }
 
+/** The red light, the dark-adaptation timer and the telescope calculator. */
 export interface ObservingTools {
-  handleAction(action: string, element: HTMLElement, doc: Document): boolean;
-  handleInput(element: HTMLElement): boolean;
-  bind(doc: Document, t: (text: string) => string): void;
-  unbind(doc: Document): void;
-  render(t: (text: string) => string, tool: string | null): string;
-  renderDarkTimer(root: Document, now: number): void;
-  closeRedLight(): boolean;
+  handleAction(action: string, element: HTMLElement, doc?: Document, now?: number): boolean;
+  handleInput(element: HTMLElement, doc?: Document): boolean;
+  bind(root: Document | Element, t?: Translate): void;
+  unbind(root?: Document | Element): void;
+  render(t: Translate, tool: string | null): string;
+  renderDarkTimer(root?: Document | Element, now?: number): void;
+  closeRedLight(node?: Document | Node): boolean;
 }
 
 export interface CometLibraryController {
