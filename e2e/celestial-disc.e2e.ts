@@ -582,3 +582,117 @@ describe('image export', () => {
     expect(await page.locator('.disc-warning').count()).toBe(0);
   });
 });
+
+describe('the disc\'s texts', () => {
+  it('hold on a 360 px screen at the largest text size with the time controls, the card and the panel open', async () => {
+    const { page } = await openDisc({ viewport: { width: 360, height: 640 } });
+    await drawn(page);
+    await page.evaluate(() => document.documentElement.style.setProperty('--app-text-scale', '1.3'));
+    await page.click('.disc-time-toggle');
+    await page.click('.disc-time-edit');
+    await bodyDot(page, 'jup').click();
+    await page.click('.disc-selection-details');
+    const facts = await page.evaluate(() => {
+      const inside = (el: Element | null) => {
+        const r = el!.getBoundingClientRect();
+        return r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight;
+      };
+      return {
+        overflow: document.documentElement.scrollWidth - innerWidth,
+        quick: [...document.querySelectorAll('.disc-time-quick > *, .disc-time-editor input')].every((el) => el.getBoundingClientRect().right <= innerWidth),
+        card: inside(document.querySelector('.disc-selection-card')),
+        panel: inside(document.querySelector('.info-panel.show')),
+        close: inside(document.querySelector('.disc-info-close')),
+      };
+    });
+    expect(facts).toEqual({ overflow: 0, quick: true, card: true, panel: true, close: true });
+  });
+
+  it('keep 4.5:1 contrast in both themes and every palette', async () => {
+    const { page } = await openDisc();
+    await drawn(page);
+    await page.click('.disc-time-toggle');
+    await page.click('.disc-time-edit');
+    await page.click('.disc-layers summary');
+    await bodyDot(page, 'jup').click();
+    await page.click('.disc-selection-details');
+    // every colour the panel gives a word, whichever object shows it
+    await page.evaluate(() => {
+      const classes = ['disc-good', 'disc-kind', 'disc-warn', 'disc-nu', 'disc-plain', 'disc-neutral', 'disc-comet-title', 'disc-yao-none']
+        .concat(['sun', 'moon', 'merc', 'venus', 'mars', 'jup', 'sat'].flatMap((k) => [`st-${k}`, `disc-yao-${k}`]))
+        .concat(['st-uranus', 'st-neptune', 'st-pluto', 'st-yu']);
+      const body = document.querySelector('.info-panel .disc-info-body')!;
+      for (const cls of classes) body.insertAdjacentHTML('beforeend', `<p><b class="${cls}">${cls}</b></p>`);
+    });
+    const failures: string[] = [];
+    for (const theme of ['light', 'dark']) {
+      for (const palette of ['green', 'red', 'blue']) {
+        const low = await page.evaluate(
+          ([th, pa]) => {
+            document.documentElement.dataset.theme = th;
+            document.documentElement.dataset.palette = pa;
+            const rgba = (text: string) => {
+              const m = /rgba?\(([^)]+)\)/.exec(text);
+              const [r, g, b, a = '1'] = (m?.[1] ?? '0, 0, 0, 0').split(/[ ,/]+/).filter(Boolean);
+              return [Number(r), Number(g), Number(b), Number(a)];
+            };
+            const over = (top: number[], bottom: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3])).concat(1);
+            const background = (el: Element | null): number[] => {
+              const layers: number[][] = [];
+              for (let node = el; node; node = node.parentElement) {
+                const c = rgba(getComputedStyle(node).backgroundColor);
+                if (c[3] > 0) layers.push(c);
+                if (c[3] >= 1) break;
+              }
+              return layers.reverse().reduce((below, layer) => over(layer, below), [255, 255, 255, 1]);
+            };
+            const luminance = (c: number[]) => {
+              const [r, g, b] = c.slice(0, 3).map((v) => {
+                const s = v / 255;
+                return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+              });
+              return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+            };
+            const out: string[] = [];
+            for (const el of document.querySelectorAll<HTMLElement>('[data-celestial-disc] *')) {
+              if (!(el instanceof HTMLElement) || (el as HTMLButtonElement).disabled) continue;
+              const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+              if (!own || el.getClientRects().length === 0) continue;
+              const bg = background(el);
+              const fg = over(rgba(getComputedStyle(el).color), bg);
+              const [l1, l2] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
+              const ratio = (l1 + 0.05) / (l2 + 0.05);
+              if (ratio < 4.5) out.push(`${th}/${pa} ${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 12)}" ${ratio.toFixed(2)}`);
+            }
+            return out;
+          },
+          [theme, palette] as const,
+        );
+        failures.push(...low);
+      }
+    }
+    expect(failures).toEqual([]);
+  });
+});
+
+describe('天象盘 in the app', () => {
+  it('opens from the tools tab, selects, takes Escape before the shell and exports', async () => {
+    const app = await openApp({ time: winter, reducedMotion: true });
+    open.push(app);
+    const { page } = app;
+    await page.click('.tab-button[data-tab="tools"]');
+    await page.click('.tool-card[data-tool="disc"]');
+    await drawn(page);
+    await bodyDot(page, 'jup').click();
+    await expect.poll(() => card(page).locator('strong').textContent()).toBe('岁星(木)');
+    await page.click('.disc-selection-details');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => card(page).count()).toBe(0);
+    expect(await page.locator('[data-celestial-disc] svg.sky').count()).toBe(1);
+    await expect.poll(() => page.locator('.disc-export').isEnabled()).toBe(true);
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), page.click('.disc-export')]);
+    expect(download.suggestedFilename()).toMatch(/^玄穹通书天象盘-2026-01-15-20-00-\d\d\.png$/);
+    expect(app.errors).toEqual([]);
+  });
+});
