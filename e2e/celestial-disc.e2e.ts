@@ -6,6 +6,7 @@ import type { Page, Request } from 'playwright-core';
 import { Body, Equator, Horizon, MakeTime, MoonPhase, Observer, RotateVector, Rotation_EQJ_EQD, SearchMoonPhase, SphereFromVector, Spherical, VectorFromSphere } from 'astronomy-engine';
 import { startContentService } from '../scripts/content-service/service';
 import { generatedPublicDir } from '../scripts/paths';
+import { lowContrastTexts } from './contrast';
 import { openApp, type AppHandle, type OpenAppOptions } from './harness';
 import type {} from '../fixtures/celestial-disc';
 
@@ -624,54 +625,7 @@ describe('the disc\'s texts', () => {
       const body = document.querySelector('.info-panel .disc-info-body')!;
       for (const cls of classes) body.insertAdjacentHTML('beforeend', `<p><b class="${cls}">${cls}</b></p>`);
     });
-    const failures: string[] = [];
-    for (const theme of ['light', 'dark']) {
-      for (const palette of ['green', 'red', 'blue']) {
-        const low = await page.evaluate(
-          ([th, pa]) => {
-            document.documentElement.dataset.theme = th;
-            document.documentElement.dataset.palette = pa;
-            const rgba = (text: string) => {
-              const m = /rgba?\(([^)]+)\)/.exec(text);
-              const [r, g, b, a = '1'] = (m?.[1] ?? '0, 0, 0, 0').split(/[ ,/]+/).filter(Boolean);
-              return [Number(r), Number(g), Number(b), Number(a)];
-            };
-            const over = (top: number[], bottom: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3])).concat(1);
-            const background = (el: Element | null): number[] => {
-              const layers: number[][] = [];
-              for (let node = el; node; node = node.parentElement) {
-                const c = rgba(getComputedStyle(node).backgroundColor);
-                if (c[3] > 0) layers.push(c);
-                if (c[3] >= 1) break;
-              }
-              return layers.reverse().reduce((below, layer) => over(layer, below), [255, 255, 255, 1]);
-            };
-            const luminance = (c: number[]) => {
-              const [r, g, b] = c.slice(0, 3).map((v) => {
-                const s = v / 255;
-                return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-              });
-              return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-            };
-            const out: string[] = [];
-            for (const el of document.querySelectorAll<HTMLElement>('[data-celestial-disc] *')) {
-              if (!(el instanceof HTMLElement) || (el as HTMLButtonElement).disabled) continue;
-              const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-              if (!own || el.getClientRects().length === 0) continue;
-              const bg = background(el);
-              const fg = over(rgba(getComputedStyle(el).color), bg);
-              const [l1, l2] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
-              const ratio = (l1 + 0.05) / (l2 + 0.05);
-              if (ratio < 4.5) out.push(`${th}/${pa} ${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 12)}" ${ratio.toFixed(2)}`);
-            }
-            return out;
-          },
-          [theme, palette] as const,
-        );
-        failures.push(...low);
-      }
-    }
-    expect(failures).toEqual([]);
+    expect(await lowContrastTexts(page, '[data-celestial-disc]', { htmlOnly: true })).toEqual([]);
   });
 });
 
