@@ -472,6 +472,8 @@ describe('time controls', () => {
     // a scroll of the roller chooses the unit under its window
     await page.locator('.disc-time-units').evaluate((r) => (r.scrollTop = 50));
     await expect.poll(() => plus.getAttribute('aria-label')).toBe('后移一日');
+    // and snaps to that row when the scroll ends
+    await expect.poll(() => page.locator('.disc-time-units').evaluate((r) => r.scrollTop)).toBe(48);
     await page.click('.disc-time-reset');
     await expect.poll(() => posts.length).toBe(4);
     expect(String(posts[3].datetimeInput)).toMatch(/^2026-01-15T20:0\d:\d\d$/);

@@ -461,6 +461,33 @@ describe('time steps and the unit roller', () => {
   });
 });
 
+describe('the unit roller where the platform has no scroll end', () => {
+  let restore: () => void = () => undefined;
+  beforeEach(() => {
+    let owner: object | null = window;
+    while (owner && !Object.hasOwn(owner, 'onscrollend')) owner = Object.getPrototypeOf(owner);
+    if (!owner) return;
+    const descriptor = Object.getOwnPropertyDescriptor(owner, 'onscrollend')!;
+    delete (owner as Record<string, unknown>).onscrollend;
+    restore = () => Object.defineProperty(owner, 'onscrollend', descriptor);
+  });
+  afterEach(() => restore());
+
+  it('snaps to the chosen row a moment after the last scroll', async () => {
+    expect('onscrollend' in window).toBe(false);
+    vi.useRealTimers();
+    const { d } = mountDisc();
+    const roller = document.createElement('div');
+    d.timeUnitRoller.value = roller;
+    d.timeExpanded.value = true;
+    await nextTick();
+    roller.scrollTop = 50;
+    d.readTimeUnit({ currentTarget: roller } as unknown as Event);
+    expect([d.nudgeUnit.value, roller.scrollTop]).toEqual(['d', 50]);
+    await vi.waitFor(() => expect(roller.scrollTop).toBe(48), { timeout: 2000 });
+  });
+});
+
 describe('image export', () => {
   const png = () => new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' });
   beforeEach(() => {
