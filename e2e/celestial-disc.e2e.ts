@@ -565,6 +565,7 @@ describe('image export', () => {
   it.each([
     ['浑象式', 1, 1],
     ['浑象式', 8, 1],
+    ['盖天式', 1, 2],
     ['盖天式', 8, 2],
   ])('exports a real %s disc at scale %i under 4 MiB', async (_, scale, button) => {
     const { page } = await openDisc();
