@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { planMessages } from '../calendar/reminder-plan';
 import { createReminderService, serviceMessages } from './reminder-service';
 import { permissionValues, ReminderSyncError, statusMessages, toReminderStatus } from './reminder-status';
@@ -229,5 +229,30 @@ describe('records the app does not know', () => {
     expect(service.list().map((r) => r.id)).toEqual(['c']);
     await service.setEnabled('c', false);
     expect(JSON.parse(storage.data.get(remindersStorageKey) ?? '')).toEqual([{ ...JSON.parse(c), isEnabled: false }]);
+  });
+});
+
+describe('reading the list', () => {
+  it('parses the stored list once per stored text, not on every read', async () => {
+    const list = Array.from({ length: 50 }, (_, i) => ({ id: `r${i}`, ...input(`r${i}`) }));
+    const { service } = setup({ native: false, stored: { [remindersStorageKey]: JSON.stringify(list) } });
+    const parse = vi.spyOn(JSON, 'parse');
+    const listParses = () => parse.mock.calls.filter(([text]) => String(text).startsWith('[')).length;
+    try {
+      for (let i = 0; i < 5; i += 1) service.list();
+      expect(listParses()).toBe(1);
+      await service.setEnabled('r3', false);
+      for (let i = 0; i < 5; i += 1) service.list();
+      expect(listParses()).toBe(2);
+      expect(service.list()[3].isEnabled).toBe(false);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('a caller changing its copy of the list changes nothing stored or read', () => {
+    const { service } = setup({ native: false, stored: { [remindersStorageKey]: JSON.stringify([{ id: 'a', ...input('a') }]) } });
+    service.list().pop();
+    expect(service.list()).toHaveLength(1);
   });
 });
