@@ -5,6 +5,7 @@ import type { ObserverLocation } from '../sky/observer-location';
 import { computeSkyDay, type SkyDay } from '../sky/sky-day';
 import type { SkyEvent } from '../sky/sky-event';
 import { parseSkyEventItem } from '../sky/sky-events-context';
+import { formatZonedTime, localTimeToInstant } from '../sky/zoned-time';
 import { renderSkyEventItem, skyEventNote } from './sky-event-item';
 import {
   dailyEvents,
@@ -131,6 +132,19 @@ describe('event lines', () => {
     expect([button.dataset.action, button.dataset.eventId, text(button, 'time')]).toEqual(['sky-history', contact.id, '02:15:00']);
     expect(parseSkyEventItem(button.dataset.historyEvent)).toMatchObject({ id: contact.id, type: 'star-contact', body: 'Moon', separation: 0.4183 });
     expect(text(button, '.sky-event-note')).toBe('鬼宿 · 积尸 · 星团 · 角距 0.42°');
+  });
+
+  // Before 1901 the zone runs 8 h 5 min 43 s ahead of UTC, so its minutes do not begin on UTC minutes.
+  it.each([
+    ['1850-07-10', [12, 34, 50], '12:34'],
+    ['1850-07-10', [23, 59, 50], '23:59'],
+    ['1850-07-10', [0, 0, 10], '00:00'],
+    ['2024-03-05', [23, 59, 59], '23:59'],
+  ])('lists a contact on %s at %j local time in the minute it began: %s', (iso, [h, m, sec], shown) => {
+    const zone = 'Asia/Shanghai';
+    const time = localTimeToInstant(iso, h, zone, m, sec);
+    const root = mount(renderSkyEventItem({ ...contact, time }, (t) => formatZonedTime(t, zone, iso), false, undefined, zone));
+    expect(text(root, 'time')).toBe(shown);
   });
 
   it('keeps an eclipse at its exact time, notes it only outside the upcoming list, with its prefix', () => {
