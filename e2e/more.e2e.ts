@@ -59,6 +59,24 @@ describe('appearance', () => {
       await app.close();
     }
   });
+
+  it('a stored theme that is none of the three boots, starts and reads as "system"', async () => {
+    const app = await openApp({ reducedMotion: true, colorScheme: 'dark', storage: { 'calendar-theme': 'sepia' } });
+    try {
+      const { page } = app;
+      expect((await root(page)).theme).toBe('dark');
+      await page.click('.tab-button[data-tab="more"]');
+      expect(await page.locator('[data-action="appearance"] .settings-value').innerText()).toBe('跟随系统');
+      await page.click('[data-action="appearance"]');
+      expect(await page.locator('[data-action="set-appearance"][aria-pressed="true"]').getAttribute('data-mode')).toBe('system');
+      expect((await root(page)).theme).toBe('dark');
+      await page.emulateMedia({ colorScheme: 'light' });
+      await expect.poll(async () => (await root(page)).theme).toBe('light');
+      expect(await page.evaluate(() => localStorage.getItem('calendar-theme'))).toBe('sepia');
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('about and licences', () => {
