@@ -8,7 +8,17 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import type { Generator } from '../generate';
 import { generatedDir, generatedPublicDir, repoRoot } from '../paths';
-import { baseCharacters, characterText, jsonStringCharacters, plainTextCharacters, scriptLiteralCharacters, sourceCharacters } from '../fonts/characters';
+import {
+  baseCharacters,
+  characterText,
+  jsonStringCharacters,
+  listFiles,
+  neverDrawn,
+  plainTextCharacters,
+  scriptLiteralCharacters,
+  sourceCharacters,
+} from '../fonts/characters';
+import { missingCharacters } from '../fonts/cmap';
 import { chartFontPath, maxChartFontBytes, uiFontPath } from '../../src/services/font-assets';
 
 const require = createRequire(import.meta.url);
@@ -37,6 +47,44 @@ export function fontCharacterSets(): { chart: string; ui: string } {
   const page = plainTextCharacters(readFileSync(resolve(repoRoot, 'index.html'), 'utf8'));
   const chart = characterText(baseCharacters, source, chartTables);
   return { chart, ui: characterText(chart, otherTables, library, page) };
+}
+
+type Fontverter = { convert(font: Buffer, format: 'truetype'): Promise<Buffer> };
+
+/** The source font unpacked to TrueType, with subset-font's own converter, wherever npm placed it. */
+export async function sourceFontTruetype(): Promise<Buffer> {
+  const fontverter = createRequire(require.resolve('subset-font'))('fontverter') as Fontverter;
+  return fontverter.convert(readFileSync(sourceFont), 'truetype');
+}
+
+/** The files whose text holds the character, for the build's message. */
+function whereShown(ch: string): string[] {
+  const files = [
+    ...listFiles(srcDir, (f) => /\.(ts|vue|css)$/.test(f) && !/\.test\.ts$/.test(f)),
+    resolve(repoRoot, 'index.html'),
+    ...tableFiles().map((f) => join(tablesDir, f)),
+  ];
+  return files.filter((f) => readFileSync(f, 'utf8').includes(ch)).map((f) => f.slice(repoRoot.length + 1)).slice(0, 3);
+}
+
+/**
+ * Characters the app can show that the font has no glyph for (the subset can hold only what the
+ * font has); the page would draw them in another font, or as a box.
+ */
+export function uncoveredCharacters(truetype: Uint8Array, sets: { ui: string } = fontCharacterSets()): string[] {
+  return missingCharacters(truetype, sets.ui).filter((ch) => !neverDrawn.has(ch));
+}
+
+function coverageError(missing: readonly string[]): Error {
+  const described = missing.map((ch) => {
+    const code = `U+${(ch.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+    const files = whereShown(ch);
+    return `${ch} ${code}${files.length ? ` (${files.join(', ')})` : ''}`;
+  });
+  return new Error(
+    `LXGW WenKai has no glyph for ${missing.length} character(s) the app can show: ${described.join('; ')}. ` +
+      'Use a character the font has, or draw the sign another way.',
+  );
 }
 
 function writeAtomically(target: string, bytes: Uint8Array): void {
@@ -69,10 +117,11 @@ const generator: Generator = {
       return;
     }
     const subsetFont = require('subset-font') as (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>;
-    // subset-font's own converter, wherever npm placed it.
-    const fontverter = createRequire(require.resolve('subset-font'))('fontverter') as { convert(font: Buffer, format: 'truetype'): Promise<Buffer> };
     // Unpack the source once; both subsets start from the same outlines.
-    const truetype = await fontverter.convert(readFileSync(sourceFont), 'truetype');
+    const truetype = await sourceFontTruetype();
+    // The chart set lies inside the UI set, so one check covers both.
+    const missing = uncoveredCharacters(truetype, sets);
+    if (missing.length > 0) throw coverageError(missing);
     const [chart, ui] = await Promise.all([subsetFont(truetype, sets.chart, { targetFormat: 'woff2' }), subsetFont(truetype, sets.ui, { targetFormat: 'woff2' })]);
     if (chart.length > maxChartFontBytes) {
       throw new Error(`The chart font subset is ${kib(chart.length)} for ${[...sets.chart].length} characters, above the ${kib(maxChartFontBytes)} that snapshots accept.`);

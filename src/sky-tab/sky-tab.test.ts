@@ -102,7 +102,7 @@ describe('the upcoming list', () => {
   it.each([
     [0, 0, null],
     [6, 6, null],
-    [7, 6, '其余 1 项⌄'],
+    [7, 6, '其余 1 项﹀'],
   ])('of %i events shows %i lines and the fold %s', (count, shown, fold) => {
     const root = mount(renderUpcomingSkyEvents(upcoming(count)));
     expect(root.querySelectorAll('.upcoming-sky-events > .sky-event')).toHaveLength(shown);
