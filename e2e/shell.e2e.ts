@@ -232,6 +232,20 @@ describe('native bridge', () => {
     }
   });
 
+  it('a plugin the installed app lacks fails in the app\'s own Chinese words', async () => {
+    const app = await openApp({ native: true, reducedMotion: true, omitPlugins: ['CalendarReminders'] });
+    try {
+      const { page } = app;
+      await page.click('.tab-button[data-tab="reminders"]');
+      await expect.poll(() => page.locator('#toast.show').count()).toBe(1);
+      const toast = await page.locator('#toast').innerText();
+      expect(toast).toBe('此功能在本机上暂不可用，请更新应用后重试。');
+      expect(await page.locator('#app').innerText()).not.toMatch(/implemented|plugin/i);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('off the native platform no bridge call is made', async () => {
     const app = await openApp({ reducedMotion: true });
     try {

@@ -23,7 +23,7 @@ import { createDaySwipeGesture } from '../day-pages/day-swipe';
 import { applyPalette, applyTextSize, applyTheme, currentPalette, readPalette, readTextSize, safeLocalStorage, themeMode } from '../shell/appearance';
 import { createTranslator, fillPlaceholders } from '../lib/translate';
 import { createAppState, isSkyTabShown, isTodayPageShown } from '../shell/state';
-import { installShell, newShell, shell, type Shell } from '../shell/runtime';
+import { errorText, installShell, newShell, shell, type Shell } from '../shell/runtime';
 import type { Features } from '../shell/features';
 import { escapeHtml } from '../lib/escape';
 import { renderApp } from '../shell/render';
@@ -131,7 +131,7 @@ export function createShell(doc: Document = document, win: Window = window): She
     loadChart: (request: unknown) => content().skyChart(request),
     loadCatalog: () => content().skyChartStars(),
     exportImage: (image: { blob: Blob; filename: string }) => imageExporter.exportImage(image),
-    onError: (error: unknown) => showToast(t(error instanceof Error && error.message ? error.message : '天象盘暂时无法读取，请重试。')),
+    onError: (error: unknown) => showToast(errorText(error, t, '天象盘暂时无法读取，请重试。')),
   });
   const comets = createCometLibraryController({
     getContext: () => ({ time: Number(doc.querySelector<HTMLElement>('.meridian-title')?.dataset.instant), location: s().state.location }),
