@@ -124,3 +124,68 @@ describe.concurrent.each(bySetup(rows))('%s in both themes and every palette', (
     }
   });
 });
+
+describe('native controls and focus', () => {
+  it.each(looks.map((look) => [`${look.theme}, ${look.palette}`, look] as const))(
+    '%s: radio buttons and the search clear button take the accent, every field the same focus ring',
+    async (_name, look) => {
+      const app = await openPage('reminder form', look);
+      try {
+        const { page } = app;
+        const accent = await page.evaluate(() => {
+          const probe = document.createElement('span');
+          probe.style.color = 'var(--accent)';
+          document.body.append(probe);
+          const value = getComputedStyle(probe).color;
+          probe.remove();
+          return value;
+        });
+        expect(await page.locator('#reminder-form input[type="radio"]').first().evaluate((el) => getComputedStyle(el).accentColor)).toBe(accent);
+        const ring = (selector: string) =>
+          page.locator(selector).evaluate((el) => {
+            (el as HTMLElement).focus();
+            const style = getComputedStyle(el);
+            return `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`;
+          });
+        const reminderRings = [await ring('#reminder-form input[name="title"]'), await ring('#reminder-form select[name="month"]')];
+        await page.click('[data-action="close-modal"]');
+        await page.click('.tab-button[data-tab="calendar"]');
+        await page.click('[data-action="pick-date"]');
+        await page.waitForSelector('#date-form');
+        const dateRing = await ring('#date-form input[name="dateYear"]');
+        expect(dateRing).toBe(`solid 2px ${accent}`);
+        expect(reminderRings).toEqual([dateRing, dateRing]);
+        await page.click('[data-action="close-modal"]');
+        await page.click('.tab-button[data-tab="more"]');
+        await page.click('[data-action="sky-location"]');
+        await page.waitForSelector('#location-form');
+        const search = page.locator('#location-form input[name="citySearch"]');
+        await search.fill('上海');
+        // the clear button is drawn by the browser: look for the accent among the field's pixels
+        const shot = (await search.screenshot()).toString('base64');
+        const accentPixels = await page.evaluate(
+          async ({ png, colour }) => {
+            const image = new Image();
+            image.src = `data:image/png;base64,${png}`;
+            await image.decode();
+            const canvas = document.createElement('canvas');
+            [canvas.width, canvas.height] = [image.width, image.height];
+            const context = canvas.getContext('2d')!;
+            context.drawImage(image, 0, 0);
+            const [r, g, b] = colour.match(/\d+/g)!.map(Number);
+            const { data } = context.getImageData(0, 0, image.width, image.height);
+            let count = 0;
+            for (let i = 0; i < data.length; i += 4) {
+              if (Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) < 24) count += 1;
+            }
+            return count;
+          },
+          { png: shot, colour: accent },
+        );
+        expect(accentPixels).toBeGreaterThan(20);
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
