@@ -300,13 +300,33 @@ export function startApp(): void {
   f.widget.sync();
   s.widgetStarted = true;
   f.updater.start();
-  whenIdle(win, () => void skyTabScreen.load().catch(() => undefined));
+  // the first 天象 tap then finds the sky tab, the star index and the day's sky ready
+  whenIdle(win, () =>
+    void skyTabScreen.load().then(
+      (screen) => runWhenIdle(win, screen.skyTabWarmSteps(s.state.todayDate, s.state.location)),
+      () => undefined,
+    ),
+  );
 }
 
-/** After the first paint, when the page has nothing else to do: the sky tab then opens at once. */
-function whenIdle(win: Window, work: () => void): void {
+/** After the first paint, when the page has nothing else to do. */
+function whenIdle(win: Window, work: () => void, fallbackMs = 1000): void {
   if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout: 5000 });
-  else win.setTimeout(work, 1000);
+  else win.setTimeout(work, fallbackMs);
+}
+
+/** One step per idle period, so that a tap never waits behind more than one of them. */
+function runWhenIdle(win: Window, steps: readonly (() => void)[]): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  whenIdle(
+    win,
+    () => {
+      step();
+      runWhenIdle(win, rest);
+    },
+    50,
+  );
 }
 
 function minuteTick(): void {

@@ -7,6 +7,7 @@ import type { SkyEvent } from '../sky/sky-event';
 import { parseSkyEventItem } from '../sky/sky-events-context';
 import { formatZonedTime, localTimeToInstant } from '../sky/zoned-time';
 import { renderSkyEventItem, skyEventNote } from './sky-event-item';
+import { skyTabWarmSteps } from './sky-tab-screen';
 import {
   dailyEvents,
   daylightText,
@@ -256,5 +257,17 @@ describe('in-place redraw and the clock tick', () => {
     expect(root.querySelector<HTMLElement>('.meridian-title')!.dataset.live).toBe('false');
     tickSkyClock(date, beijing, Date.UTC(2024, 2, 4, 16), null, document);
     expect([root.querySelector<HTMLElement>('.meridian-title')!.dataset.live, text(root, '.luminary-title small')]).toEqual(['true', '实时 00:00:00']);
+  });
+});
+
+describe('idle warm-up of the sky tab', () => {
+  it.each([
+    ['an ordinary day', '2025-01-29', beijing],
+    ['the last days of the range', '9999-12-30', beijing],
+    ['a place whose zone does not exist', '2025-01-29', { ...beijing, timeZone: 'Mars/Olympus' } as ObserverLocation],
+  ])('runs every step for %s without failing, one small step at a time', (_case, date, place) => {
+    const steps = skyTabWarmSteps(date, place);
+    expect(steps.length).toBeGreaterThan(8);
+    for (const step of steps) expect(() => step()).not.toThrow();
   });
 });
