@@ -1,18 +1,10 @@
 // The "Celestial disc data" notice: the stars folder's own notice, then what the app does with the
 // catalogue rows it credits.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dataFolderNotice } from '../licence-texts';
 
 export function skyChartDataNoticeText(starsDir: string): string {
-  const path = join(starsDir, 'NOTICE.txt');
-  let notice: string;
-  try {
-    notice = readFileSync(path, 'utf8').trim();
-  } catch {
-    throw new Error(`Reference data file missing: ${path}`);
-  }
   return [
-    notice,
+    dataFolderNotice(starsDir),
     '',
     'How the app uses them',
     '',
