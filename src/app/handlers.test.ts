@@ -11,24 +11,28 @@ import { remindersStorageKey } from '../calendar/reminder-storage';
 import { createReminderService } from '../reminders/reminder-service';
 import { handleClick } from './dispatch';
 import { skyTabScreen } from '../sky-tab/area';
+import { createNotebook } from '../notebook/notebook-screens';
+import { notebookActionList } from '../notebook/notebook-actions';
+import { createWebSettingsSwitch } from '../tools/web-settings-switch';
+import { note, storedImage, stubStore } from '../../test-kit/notebook';
 
 /** Drawn today, handled once their areas exist: the chart selection and the notebook's history jump. */
 const awaitingTheirArea = new Set(['meridian-body-select', 'sky-history']);
 /** Sheets whose screens have not been built yet. */
-const sheetsNotYetBuilt = new Set<string>([
-  sheetTypes.selection,
-  sheetTypes.comet,
-  sheetTypes.observationForm,
-  sheetTypes.observationDetail,
-  sheetTypes.observationDelete,
-  sheetTypes.websites,
-]);
+const sheetsNotYetBuilt = new Set<string>([sheetTypes.selection, sheetTypes.comet]);
 
 const reminder = { id: 'r1', title: '生日', isLunar: false, month: 6, day: 1, hour: 9, minute: 0, isEnabled: true, createdAt: '' };
 
+const storedNote = note(1, { location: '兴隆', notes: '晴', images: [storedImage('p1', 'photo'), storedImage('c1', 'chart', 'image/png')] });
+
 function shellWith(stored?: string): Shell {
   const storage = memoryStorage(stored === undefined ? {} : { [remindersStorageKey]: stored });
-  return installTestShell({ reminders: createReminderService({ storage, native: false, now: () => Date.now() }) });
+  const webSettings = createWebSettingsSwitch({ storage: memoryStorage({ 'notebook-web-settings': 'enabled' }) });
+  return installTestShell({
+    reminders: createReminderService({ storage, native: false, now: () => Date.now() }),
+    webSettings,
+    notebook: createNotebook({ store: stubStore([storedNote]), storage, canEditWebsites: () => webSettings.allowed() }),
+  });
 }
 
 async function click(selector: string): Promise<void> {
@@ -78,6 +82,20 @@ async function drawEverything(): Promise<Drawn> {
   await sheet(s, 'more', null, '[data-action="update"]');
   await sheet(s, 'reminders', null, '[data-action="add-reminder"]');
   await sheet(s, 'reminders', null, '[data-action="delete-reminder"]');
+  await sheet(s, 'more', null, '[data-action="notebook-websites"]');
+  // the notebook's list, a record's detail, its delete question and a kept draft's form
+  s.features.notebook.state.section = 'observations';
+  await s.features.notebook.load();
+  await sheet(s, 'notebook', null, '[data-action="observation-add"]');
+  (document.querySelector('#observation-form [name="title"]') as HTMLInputElement).value = '未完';
+  closeSheet();
+  await sheet(s, 'notebook', null, '.notebook-add');
+  await sheet(s, 'notebook', null, '[data-action="observation-view"]');
+  await click('[data-action="observation-edit"]');
+  keep(s);
+  await sheet(s, 'notebook', null, '[data-action="observation-view"]');
+  await click('[data-action="observation-delete"]');
+  keep(s);
   await sheet(s, 'today', 'sky', '[data-action="sky-time"]');
   await sheet(s, 'today', 'sky', '[data-action="meridian-view-open"]');
   // the default-tool sheet opens from the toolbar of an open tool
@@ -103,14 +121,16 @@ describe('handlers of everything drawn', () => {
     box.innerHTML = markup.join('');
     const actions = new Set([...box.querySelectorAll<HTMLElement>('[data-action]')].map((el) => el.dataset.action ?? ''));
     const forms = new Set([...box.querySelectorAll('form')].map((form) => form.id));
-    const handled = (name: string) => Object.hasOwn(areas.leadActions, name) || Object.hasOwn(areas.actions, name);
+    const offered = new Set(notebookActionList);
+    const handled = (name: string) => Object.hasOwn(areas.leadActions, name) || Object.hasOwn(areas.actions, name) || offered.has(name);
     expect([...actions].filter((name) => !handled(name) && !awaitingTheirArea.has(name))).toEqual([]);
     expect([...forms].filter((id) => !Object.hasOwn(areas.forms, id))).toEqual([]);
     // the list above is meant to shrink, never to hide a handler that exists
     expect([...awaitingTheirArea].filter(handled)).toEqual([]);
     // the crawl really drew the pages and sheets
     for (const name of ['tab', 'select-day', 'detail-tab', 'sky-time-nudge', 'set-palette', 'close-modal']) expect(actions).toContain(name);
-    for (const id of ['date-form', 'location-form', 'sky-time-form', 'reminder-form']) expect(forms).toContain(id);
+    for (const id of ['date-form', 'location-form', 'sky-time-form', 'reminder-form', 'observation-form', 'notebook-websites-form']) expect(forms).toContain(id);
+    for (const name of ['observation-export', 'observation-remove-image', 'observation-draft-reset', 'observation-delete-confirm', 'web-settings-lock']) expect(actions).toContain(name);
     const expected = Object.values(sheetTypes).filter((type) => !sheetsNotYetBuilt.has(type));
     expect(expected.filter((type) => !sheets.has(type))).toEqual([]);
   });

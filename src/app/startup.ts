@@ -8,7 +8,8 @@ import { createToolLauncher, toolLauncherEnglishMap } from '../tools/tool-launch
 import { createObservingTools, observingToolsEnglishMap } from '../tools/observing-tools';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
 import { createNotebook } from '../notebook/notebook-screens';
-import { createPageBrowser, openObservationStore } from '../notebook/page-browser';
+import { createPageBrowser } from '../notebook/page-browser';
+import { openObservationStore } from '../notebook/observation-store';
 import { createImageExporter } from '../services/image-export';
 import { createCelestialDisc } from '../charts/celestial-disc';
 import { createChartCaptureGesture, createChartExplorerController, chartExplorerEnglishMap } from '../charts/chart-gestures';

@@ -5,7 +5,3 @@ export function createPageBrowser(_options: Record<string, unknown> = {}): PageB
   const noop = (): void => undefined;
   return { sync: noop, schedule: noop, hide: noop, canGoBack: () => false, goBack: noop, reload: noop, openCompatibility: noop };
 }
-
-export function openObservationStore(_options: Record<string, unknown> = {}): Record<string, never> {
-  return {};
-}
