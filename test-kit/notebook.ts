@@ -1,6 +1,6 @@
 // An observation store in memory for unit tests: answers at once, or holds chosen operations until the
 // test settles them, in the order it likes.
-import type { ObservationImage, ObservationInput, ObservationRecord, ObservationStore } from '../src/notebook/observation-store';
+import { validateObservationRecord, type ObservationImage, type ObservationRecord, type ObservationStore } from '../src/notebook/observation-store';
 
 type Operation = 'list' | 'get' | 'save' | 'remove';
 
@@ -19,6 +19,8 @@ export interface StubStore extends ObservationStore {
   hold(...ops: Operation[]): void;
   release(): void;
   count(op: Operation): number;
+  /** Waits until `n` calls are held. */
+  waitFor(n: number): Promise<void>;
 }
 
 export function note(n: number, extra: Partial<ObservationRecord> = {}): ObservationRecord {
@@ -63,20 +65,20 @@ export function stubStore(initial: readonly ObservationRecord[] = []): StubStore
     list: () => [...records.values()],
     get: (id: unknown) => records.get(String(id)) ?? null,
     save: (input: unknown) => {
-      const record = input as ObservationInput;
+      // the store's own checks, so a test meets its messages
+      const record = validateObservationRecord(input);
       const id = record.id ?? `saved-${++serial}`;
       const before = records.get(id);
       if (record.id !== undefined && !before) throw new Error('这条观象记录已不存在，可能已被删除。');
       clock += 1;
       const images = (record.images ?? before?.images ?? []).map((image) => ({ ...image, id: image.id ?? `image-${++serial}` })) as ObservationImage[];
-      const time = record.time.length === 5 ? `${record.time}:00` : record.time;
       const saved: ObservationRecord = {
         id,
         date: record.date,
-        time,
-        title: String(record.title).trim(),
-        location: record.location ?? '',
-        notes: record.notes ?? '',
+        time: record.time,
+        title: record.title,
+        location: record.location,
+        notes: record.notes,
         images,
         createdAt: before?.createdAt ?? clock,
         updatedAt: clock,
@@ -115,6 +117,10 @@ export function stubStore(initial: readonly ObservationRecord[] = []): StubStore
   return {
     records,
     held,
+    async waitFor(n: number) {
+      for (let i = 0; i < 100 && held.length < n; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      if (held.length < n) throw new Error(`only ${held.length} of ${n} calls arrived`);
+    },
     hold: (...ops) => ops.forEach((op) => holding.add(op)),
     release: () => holding.clear(),
     count: (op) => counts[op],

@@ -27,7 +27,7 @@ const storedNote = note(1, { location: '兴隆', notes: '晴', images: [storedIm
 
 function shellWith(stored?: string): Shell {
   const storage = memoryStorage(stored === undefined ? {} : { [remindersStorageKey]: stored });
-  const webSettings = createWebSettingsSwitch({ storage: memoryStorage({ 'notebook-web-settings': 'enabled' }) });
+  const webSettings = createWebSettingsSwitch({ storage: memoryStorage({ 'notebook-web-settings': 'enabled' }) as unknown as Storage });
   return installTestShell({
     reminders: createReminderService({ storage, native: false, now: () => Date.now() }),
     webSettings,

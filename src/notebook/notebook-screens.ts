@@ -40,7 +40,7 @@ type Getter<T> = () => T;
 
 export interface NotebookOptions {
   store?: ObservationStore | null;
-  storage?: Storage | null;
+  storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
   t?: Translate;
   language?: Getter<string>;
   palette?: Getter<string>;
