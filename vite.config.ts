@@ -2,12 +2,16 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { bootInline } from './scripts/vite-boot-inline.ts';
+import { skyHistoryEntry } from './scripts/vite-sky-history.ts';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
 
 // Relative base: the Android web view loads the app from its packaged files.
 export default defineConfig({
   base: './',
   publicDir: 'generated/public',
-  plugins: [vue(), bootInline(fileURLToPath(new URL('.', import.meta.url)))],
+  // the disc's components use the composition API only
+  plugins: [vue({ features: { optionsAPI: false } }), bootInline(root), skyHistoryEntry(root)],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

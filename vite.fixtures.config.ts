@@ -1,4 +1,5 @@
 import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
@@ -13,6 +14,7 @@ const pages = Object.fromEntries(
 
 export default defineConfig({
   root,
+  plugins: [vue({ features: { optionsAPI: false } })],
   base: './',
   // The packaged assets (fonts, notices) at the same relative places as in the app.
   publicDir: fileURLToPath(new URL('./generated/public', import.meta.url)),

@@ -53,11 +53,21 @@ function handle(mounts: Mount[], req: IncomingMessage, res: ServerResponse): voi
   sendFile(res, file);
 }
 
-export async function startStaticServer(mounts: Mount[], port = 0): Promise<{ server: Server; url: string }> {
+/**
+ * `service`, when given, sees every request first and answers the ones it takes (the local
+ * content service, so that the app reaches it on its own origin).
+ */
+export async function startStaticServer(
+  mounts: Mount[],
+  port = 0,
+  service?: (req: IncomingMessage, res: ServerResponse) => boolean,
+): Promise<{ server: Server; url: string }> {
   for (const m of mounts) {
     if (!existsSync(m.dir)) throw new Error(`Nothing to serve at ${m.dir}: run the build first.`);
   }
-  const server = createServer((req, res) => handle(mounts, req, res));
+  const server = createServer((req, res) => {
+    if (!service?.(req, res)) handle(mounts, req, res);
+  });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => ok());

@@ -1,13 +1,13 @@
 // Builds a shell over the current document with inert features, for unit tests.
 import { createReminderService } from '../src/reminders/reminder-service';
-import { createStarFinder } from '../src/tools/star-finder';
+import { createStarFinder } from '../src/tools/star-finder/lazy-finder';
 import { createToolLauncher } from '../src/tools/tool-launcher';
 import { createObservingTools } from '../src/tools/observing-tools';
 import { createWebSettingsSwitch } from '../src/tools/web-settings-switch';
 import { createNotebook } from '../src/notebook/notebook-screens';
 import { createPageBrowser } from '../src/notebook/page-browser';
 import { createImageExporter } from '../src/services/image-export';
-import { createCelestialDisc } from '../src/charts/celestial-disc';
+import { createCelestialDisc } from '../src/tools/celestial-disc/disc';
 import { createCometLibraryController } from '../src/comets/comet-library';
 import { createAlmanacSupplement } from '../src/services/almanac-supplement';
 import { createWidgetSync } from '../src/widget/widget-sync';

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumArgs, ensureBrowser } from '../browser';
 import { repoRoot } from '../paths';
+import { createContentServiceHandler } from '../content-service/service';
 import { startStaticServer } from '../static-server';
 
 export interface BenchPage {
@@ -13,7 +14,8 @@ export interface BenchPage {
 
 /** The built app on a phone-sized page, launch screen gone, ready for page.evaluate. */
 export async function openBuiltApp(prepare?: (context: BrowserContext) => Promise<unknown>): Promise<BenchPage> {
-  const { server, url } = await startStaticServer([{ prefix: '/', dir: resolve(repoRoot, 'dist') }]);
+  // as npm start serves it: the local content service on the app's own origin
+  const { server, url } = await startStaticServer([{ prefix: '/', dir: resolve(repoRoot, 'dist') }], 0, createContentServiceHandler());
   const browser = await chromium.launch({ executablePath: ensureBrowser(), headless: true, args: [...chromiumArgs] });
   const close = async () => {
     await browser.close();
@@ -35,4 +37,31 @@ export async function openBuiltApp(prepare?: (context: BrowserContext) => Promis
     await close();
     throw error;
   }
+}
+
+export type TimerCallback = () => void;
+
+/** What `captureAppTimers` leaves on the page's window. */
+export interface CapturedTimers {
+  /** The app's 1 s and 60 s interval callbacks, by their period. */
+  __timers: Record<number, TimerCallback>;
+  /** Milliseconds added to the page's Date.now. */
+  __offset: number;
+}
+
+/**
+ * An init script, run before the app: keeps the app's 1 s and 60 s timer callbacks so they can be
+ * timed directly, and lets the page's notion of now be moved on by whole seconds.
+ */
+export function captureAppTimers(): void {
+  const w = window as unknown as CapturedTimers;
+  w.__timers = {};
+  w.__offset = 0;
+  const realNow = Date.now.bind(Date);
+  Date.now = () => realNow() + w.__offset;
+  const original = window.setInterval.bind(window);
+  window.setInterval = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
+    if (typeof handler === 'function' && (timeout === 1000 || timeout === 60000)) w.__timers[timeout] = handler as TimerCallback;
+    return original(handler, timeout, ...rest);
+  }) as typeof window.setInterval;
 }

@@ -1,7 +1,7 @@
 // The sky tab: the chart data of an instant in Node (a day not seen before, and another instant of a
 // day whose transits are known), then in Chromium on the built app the tab's first render, a redraw
 // of its live part and the 1-second patch of its clock.
-import { openBuiltApp } from './_browser';
+import { captureAppTimers, openBuiltApp, type CapturedTimers } from './_browser';
 import { addDaysChecked } from '../../src/calendar/iso-date';
 import { computeMeridianChart } from '../../src/sky/chart-data';
 import { DefaultLocation } from '../../src/sky/observer-location';
@@ -35,25 +35,8 @@ interface Figures {
   tick: number[];
 }
 
-type Tick = () => void;
-
-// Runs before the app: keeps the app's 1 s and 60 s timer callbacks so they can be timed directly,
-// and lets the page's notion of now be moved by a whole second.
-function captureTimers(): void {
-  const w = window as unknown as { __timers: Record<number, Tick>; __offset: number };
-  w.__timers = {};
-  w.__offset = 0;
-  const realNow = Date.now.bind(Date);
-  Date.now = () => realNow() + w.__offset;
-  const original = window.setInterval.bind(window);
-  window.setInterval = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
-    if (typeof handler === 'function' && (timeout === 1000 || timeout === 60000)) w.__timers[timeout] = handler as Tick;
-    return original(handler, timeout, ...rest);
-  }) as typeof window.setInterval;
-}
-
 async function measureInPage({ runs, ticks, tickBatch }: { runs: number; ticks: number; tickBatch: number }): Promise<Figures> {
-  const w = window as unknown as { __timers: Record<number, Tick>; __offset: number };
+  const w = window as unknown as CapturedTimers;
   const root = document.getElementById('app') as HTMLElement;
   const timed = (trigger: () => void): Promise<number> =>
     new Promise((done) => {
@@ -106,7 +89,7 @@ async function measureInPage({ runs, ticks, tickBatch }: { runs: number; ticks: 
 
 
 async function pageFigures(): Promise<void> {
-  const { page, errors, close } = await openBuiltApp((context) => context.addInitScript(captureTimers));
+  const { page, errors, close } = await openBuiltApp((context) => context.addInitScript(captureAppTimers));
   try {
     const figures = await page.evaluate(measureInPage, { runs: pageRuns, ticks: tickRuns, tickBatch });
     if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);

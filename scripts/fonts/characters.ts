@@ -1,7 +1,7 @@
 // Gathers the characters the app can draw: the string literals of its source, the string values of
 // the generated tables and the names inside the calendar library.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, sep } from 'node:path';
 import ts from 'typescript';
 
 /** Always kept: printable ASCII and the punctuation and signs the screens format numbers with. */
@@ -62,8 +62,9 @@ export function listFiles(dir: string, accept: (file: string) => boolean): strin
 const isTest = (file: string) => /\.test\.ts$/.test(file) || /[\\/]test-shell\.ts$/.test(file);
 
 /** The source texts of the app: literals of its scripts, and its style sheets and components as text. */
-export function sourceCharacters(srcDir: string, set = new Set<string>()): Set<string> {
-  for (const file of listFiles(srcDir, (f) => ['.ts', '.vue', '.css'].includes(extname(f)) && !isTest(f))) {
+export function sourceCharacters(srcDir: string, set = new Set<string>(), exclude: readonly string[] = []): Set<string> {
+  const excluded = (file: string) => exclude.some((dir) => file.startsWith(dir + sep));
+  for (const file of listFiles(srcDir, (f) => ['.ts', '.vue', '.css'].includes(extname(f)) && !isTest(f) && !excluded(f))) {
     const text = readFileSync(file, 'utf8');
     if (extname(file) === '.ts') scriptLiteralCharacters(text, file, set);
     else plainTextCharacters(text, set);

@@ -3,20 +3,20 @@
 // Subsetting takes seconds, so a run whose character sets and source font are unchanged only
 // refreshes the outputs' times.
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import type { Generator } from '../generate';
 import { generatedDir, generatedPublicDir, repoRoot } from '../paths';
 import { baseCharacters, characterText, jsonStringCharacters, plainTextCharacters, scriptLiteralCharacters, sourceCharacters } from '../fonts/characters';
+import { kib, subsetWoff2, unpackFont, writeAtomically } from '../fonts/subset';
 import { chartFontPath, maxChartFontBytes, uiFontPath } from '../../src/services/font-assets';
 
-const require = createRequire(import.meta.url);
 const pkg = (name: string) => resolve(repoRoot, 'node_modules', name);
 // The package's "latin" file is the whole font; 500 is its Regular (weight class 400).
 const sourceFont = join(pkg('@fontsource/lxgw-wenkai'), 'files', 'lxgw-wenkai-latin-500-normal.woff2');
 const calendarLibrary = join(pkg('tyme4ts'), 'dist', 'lib', 'index.mjs');
 const srcDir = resolve(repoRoot, 'src');
+const skyHistoryDir = resolve(srcDir, 'sky-history');
 const tablesDir = join(generatedDir, 'tables');
 const stampFile = join(generatedDir, 'kai-subsets.key');
 const outputs = { chart: join(generatedPublicDir, chartFontPath), ui: join(generatedPublicDir, uiFontPath) };
@@ -29,7 +29,8 @@ function tableFiles(): string[] {
 }
 
 export function fontCharacterSets(): { chart: string; ui: string } {
-  const source = sourceCharacters(srcDir);
+  // The sky-history page carries fonts of its own.
+  const source = sourceCharacters(srcDir, new Set(), [skyHistoryDir]);
   const chartTables = new Set<string>();
   const otherTables = new Set<string>();
   for (const file of tableFiles()) jsonStringCharacters(readFileSync(join(tablesDir, file), 'utf8'), isChartTable(file) ? chartTables : otherTables);
@@ -39,12 +40,6 @@ export function fontCharacterSets(): { chart: string; ui: string } {
   return { chart, ui: characterText(chart, otherTables, library, page) };
 }
 
-function writeAtomically(target: string, bytes: Uint8Array): void {
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(`${target}.tmp`, bytes);
-  renameSync(`${target}.tmp`, target);
-}
-
 function subsetKey(sets: { chart: string; ui: string }): string {
   const font = statSync(sourceFont);
   const version = (name: string) => (JSON.parse(readFileSync(join(pkg(name), 'package.json'), 'utf8')) as { version: string }).version;
@@ -52,8 +47,6 @@ function subsetKey(sets: { chart: string; ui: string }): string {
     .update(JSON.stringify([version('subset-font'), version('@fontsource/lxgw-wenkai'), font.size, font.mtimeMs, sets.chart, sets.ui]))
     .digest('hex');
 }
-
-const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 const generator: Generator = {
   name: 'Kai font subsets',
@@ -68,12 +61,9 @@ const generator: Generator = {
       for (const f of Object.values(outputs)) utimesSync(f, now, now);
       return;
     }
-    const subsetFont = require('subset-font') as (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>;
-    // subset-font's own converter, wherever npm placed it.
-    const fontverter = createRequire(require.resolve('subset-font'))('fontverter') as { convert(font: Buffer, format: 'truetype'): Promise<Buffer> };
     // Unpack the source once; both subsets start from the same outlines.
-    const truetype = await fontverter.convert(readFileSync(sourceFont), 'truetype');
-    const [chart, ui] = await Promise.all([subsetFont(truetype, sets.chart, { targetFormat: 'woff2' }), subsetFont(truetype, sets.ui, { targetFormat: 'woff2' })]);
+    const truetype = await unpackFont(readFileSync(sourceFont));
+    const [chart, ui] = await Promise.all([subsetWoff2(truetype, sets.chart), subsetWoff2(truetype, sets.ui)]);
     if (chart.length > maxChartFontBytes) {
       throw new Error(`The chart font subset is ${kib(chart.length)} for ${[...sets.chart].length} characters, above the ${kib(maxChartFontBytes)} that snapshots accept.`);
     }

@@ -32,7 +32,7 @@ function requireMentions(source: NoticeSource, phrases: readonly string[]): void
   }
 }
 
-const skyCulture = {
+export const skyCulture = {
   repository: 'Stellarium/stellarium-skycultures',
   branch: 'converted-cultures',
   commit: '65ecb1b12d3698a59579c22dc2b776570b910fa2',

@@ -11,6 +11,7 @@ import { remindersStorageKey } from '../calendar/reminder-storage';
 import { createReminderService } from '../reminders/reminder-service';
 import { handleClick } from './dispatch';
 import { skyTabScreen } from '../sky-tab/area';
+import { offeredToolActions } from '../tools/tools-actions';
 import { createNotebook } from '../notebook/notebook-screens';
 import { notebookActionList } from '../notebook/notebook-actions';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
@@ -98,12 +99,19 @@ async function drawEverything(): Promise<Drawn> {
   keep(s);
   await sheet(s, 'today', 'sky', '[data-action="sky-time"]');
   await sheet(s, 'today', 'sky', '[data-action="meridian-view-open"]');
-  // the default-tool sheet opens from the toolbar of an open tool
+  await sheet(s, 'more', null, '[data-action="tool-default-settings"]');
+  // the tools tab with each tool open, and the red light over the page
+  for (const tool of s.features.toolLauncher.available()) {
+    expect(s.features.toolLauncher.open(tool.id)).toBe(true);
+    page(s, 'tools');
+  }
+  s.features.toolLauncher.open('red');
   page(s, 'tools');
-  document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button data-action="tool-default-settings">默认工具</button>');
-  await click('[data-action="tool-default-settings"]');
-  keep(s);
-  closeSheet();
+  await click('[data-action="tools-red-open"]');
+  drawn.markup.push(document.querySelector('.observation-red-overlay')?.outerHTML ?? '');
+  s.features.observingTools.closeRedLight();
+  s.features.toolLauncher.all();
+  page(s, 'tools');
 
   s = shellWith('{not a list');
   await sheet(s, 'reminders', null, '[data-action="reset-reminders"]');
@@ -120,17 +128,21 @@ describe('handlers of everything drawn', () => {
     const box = document.createElement('div');
     box.innerHTML = markup.join('');
     const actions = new Set([...box.querySelectorAll<HTMLElement>('[data-action]')].map((el) => el.dataset.action ?? ''));
-    const forms = new Set([...box.querySelectorAll('form')].map((form) => form.id));
-    const offered = new Set(notebookActionList);
-    const handled = (name: string) => Object.hasOwn(areas.leadActions, name) || Object.hasOwn(areas.actions, name) || offered.has(name);
+    // the telescope form is bound by the observing tools themselves, which suppress its submission
+    const forms = new Set([...box.querySelectorAll('form:not([data-telescope-form])')].map((form) => form.id));
+    expect(box.querySelector('form[data-telescope-form]')).not.toBeNull();
+    // the observing tools and the notebook take their clicks when offered them
+    const handled = (name: string) =>
+      Object.hasOwn(areas.leadActions, name) || Object.hasOwn(areas.actions, name) || offeredToolActions.includes(name) || notebookActionList.includes(name);
     expect([...actions].filter((name) => !handled(name) && !awaitingTheirArea.has(name))).toEqual([]);
     expect([...forms].filter((id) => !Object.hasOwn(areas.forms, id))).toEqual([]);
     // the list above is meant to shrink, never to hide a handler that exists
     expect([...awaitingTheirArea].filter(handled)).toEqual([]);
     // the crawl really drew the pages and sheets
     for (const name of ['tab', 'select-day', 'detail-tab', 'sky-time-nudge', 'set-palette', 'close-modal']) expect(actions).toContain(name);
-    for (const id of ['date-form', 'location-form', 'sky-time-form', 'reminder-form', 'observation-form', 'notebook-websites-form']) expect(forms).toContain(id);
+    for (const name of ['tool-open', 'tools-all', 'tool-default-choose', 'tool-all-entry-toggle', 'tools-timer-start', 'tools-red-close']) expect(actions).toContain(name);
     for (const name of ['observation-export', 'observation-remove-image', 'observation-draft-reset', 'observation-delete-confirm', 'web-settings-lock']) expect(actions).toContain(name);
+    for (const id of ['date-form', 'location-form', 'sky-time-form', 'reminder-form', 'observation-form', 'notebook-websites-form']) expect(forms).toContain(id);
     const expected = Object.values(sheetTypes).filter((type) => !sheetsNotYetBuilt.has(type));
     expect(expected.filter((type) => !sheets.has(type))).toEqual([]);
   });

@@ -3,7 +3,8 @@ import { isAndroid, isNativePlatform, onAppStateChange, onBackButton, pluginHand
 import { todayIso, addDaysChecked } from '../calendar/iso-date';
 import { createReminderService } from '../reminders/reminder-service';
 import { loadObserverLocation, DefaultLocation } from '../sky/observer-location';
-import { createStarFinder, starFinderEnglishMap } from '../tools/star-finder';
+import { createStarFinder } from '../tools/star-finder/lazy-finder';
+import { starFinderEnglishMap } from '../tools/star-finder/texts';
 import { createToolLauncher, toolLauncherEnglishMap } from '../tools/tool-launcher';
 import { createObservingTools, observingToolsEnglishMap } from '../tools/observing-tools';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
@@ -11,7 +12,7 @@ import { createNotebook } from '../notebook/notebook-screens';
 import { createPageBrowser } from '../notebook/page-browser';
 import { openObservationStore } from '../notebook/observation-store';
 import { createImageExporter } from '../services/image-export';
-import { createCelestialDisc } from '../charts/celestial-disc';
+import { createCelestialDisc } from '../tools/celestial-disc/disc';
 import { createChartCaptureGesture, createChartExplorerController, chartExplorerEnglishMap } from '../charts/chart-gestures';
 import { createCometLibraryController } from '../comets/comet-library';
 import { createAlmanacSupplement } from '../services/almanac-supplement';
@@ -90,7 +91,14 @@ export function createShell(doc: Document = document, win: Window = window): She
     isEnglish: () => false,
     extra: { ...toolLauncherEnglishMap, ...observingToolsEnglishMap, ...starFinderEnglishMap, ...chartExplorerEnglishMap },
   });
-  const starFinder = createStarFinder({ plugin: pluginHandle('StarFinderSensors'), native, t, isEnglish: false, getLocation: () => s().state.location });
+  const starFinder = createStarFinder({
+    plugin: pluginHandle('StarFinderSensors'),
+    native,
+    t,
+    isEnglish: () => false,
+    getLocation: () => s().state.location,
+    onLoaded: () => renderApp({ keepScroll: true }),
+  });
   const store = openObservationStore();
   const imageExporter = createImageExporter({ plugin: pluginHandle('ObservationExport'), native });
   const webSettings = createWebSettingsSwitch({ storage });
@@ -187,7 +195,11 @@ export function createShell(doc: Document = document, win: Window = window): She
   doc.addEventListener('click', (event) => void handleClick(event));
   doc.addEventListener('input', handleInput);
   doc.addEventListener('change', handleChange);
-  win.addEventListener('resize', redrawToolsTab);
+  // not "resize": a rotation or the soft keyboard must not close the red light or drop a field's focus.
+  // The first load's pageshow is no return to the page and may come after the user is already at work.
+  win.addEventListener('pageshow', (event) => {
+    if (event.persisted) redrawToolsTab();
+  });
   return created;
 }
 

@@ -1,6 +1,10 @@
 // Client of the optional content service. Its base address is a setting; without one,
-// every request fails with a clear code instead of reaching some built-in host.
+// every request fails with a clear code instead of reaching some built-in host. The one
+// exception is a page served over plain http from 127.0.0.1 (`npm start`), whose own origin
+// serves the local content service; a packaged app (https://localhost, capacitor://, file://)
+// never falls back to a loopback address.
 import type { ContentService } from '../shell/features';
+import { almanacSupplementPrefix, skyChartPath, skyChartStarsPath, type DiscSkyRequest } from './sky-chart-types';
 
 export const contentServiceKey = 'content-service-base';
 
@@ -30,14 +34,24 @@ export function normalizeServiceBase(value: unknown): string {
   return url.href.replace(/\/+$/, '');
 }
 
-export function configuredServiceBase(storage: Storage | null | undefined): string {
+export type PageAddress = Pick<Location, 'protocol' | 'hostname' | 'origin'>;
+
+/** The page's own origin when it is served over http from 127.0.0.1, else nothing. */
+export function localPageServiceBase(page: PageAddress | null | undefined): string {
+  return page && page.protocol === 'http:' && page.hostname === '127.0.0.1' ? normalizeServiceBase(page.origin) : '';
+}
+
+export function configuredServiceBase(
+  storage: Storage | null | undefined,
+  page: PageAddress | null | undefined = globalThis.location,
+): string {
   let stored: string | null = null;
   try {
     stored = storage?.getItem(contentServiceKey) ?? null;
   } catch {
     stored = null;
   }
-  return normalizeServiceBase(stored) || normalizeServiceBase(import.meta.env.VITE_CONTENT_SERVICE_URL);
+  return normalizeServiceBase(stored) || normalizeServiceBase(import.meta.env.VITE_CONTENT_SERVICE_URL) || localPageServiceBase(page);
 }
 
 export interface ContentServiceOptions {
@@ -82,9 +96,9 @@ export function createContentService({ base, online = () => true, onChange = () 
   }
   return {
     // Polled: every request must reach the service, not a cached or coalesced answer.
-    almanacSupplement: (date) => request(`/v1/almanac-supplement/${encodeURIComponent(date)}`, { cache: 'no-store' }),
-    skyChartStars: () => request('/v1/sky-chart/stars'),
-    skyChart: (req) =>
-      request('/v1/sky-chart', { method: 'POST', body: JSON.stringify(req), headers: { 'Content-Type': 'application/json' } }),
+    almanacSupplement: (date) => request(`${almanacSupplementPrefix}${encodeURIComponent(date)}`, { cache: 'no-store' }),
+    skyChartStars: () => request(skyChartStarsPath),
+    skyChart: (req: DiscSkyRequest) =>
+      request(skyChartPath, { method: 'POST', body: JSON.stringify(req), headers: { 'Content-Type': 'application/json' } }),
   };
 }

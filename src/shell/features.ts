@@ -3,6 +3,7 @@ import type { ObserverLocation } from '../sky/observer-location';
 import type { ReminderRecord } from '../calendar/reminder-records';
 import type { ReminderStatus } from './state';
 import type { ObservationImageDraft, ObservationRecord, ObservationStore } from '../notebook/observation-store';
+import type { Translate } from '../lib/translate';
 
 export type ActionHandler = (action: string, element: HTMLElement, event?: MouseEvent) => boolean;
 export type AsyncActionHandler = (action: string, element: HTMLElement, event?: MouseEvent) => boolean | Promise<boolean>;
@@ -30,6 +31,14 @@ export interface ReminderService {
   openSettings(): Promise<ReminderStatus>;
 }
 
+/** What the shell may read of the finder's state record (the finder alone changes it). */
+export interface StarFinderStateView {
+  readonly query: string;
+  readonly target: string;
+  readonly active: boolean;
+  readonly pending: boolean;
+}
+
 export interface StarFinder {
   render(): string;
   mount(): void;
@@ -37,6 +46,9 @@ export interface StarFinder {
   stop(): void;
   action: AsyncActionHandler;
   input(element: HTMLElement): boolean;
+  /** Patches the mounted screen. */
+  refresh(): void;
+  readonly state: StarFinderStateView;
 }
 
 export interface CelestialDisc {
@@ -48,17 +60,33 @@ export interface CelestialDisc {
   updateLocation(location: ObserverLocation): void;
 }
 
+/** One tool of the tools tab; the title and note are translated when shown. */
+export interface ToolEntry {
+  readonly id: string;
+  readonly title: string;
+  readonly note: string;
+  /** The inner drawing of a 24 by 24 icon. */
+  readonly icon: string;
+}
+
 export interface ToolLauncher {
+  /** The tools offered now, in grid order; asks for the access anew on every call. */
+  available(): readonly ToolEntry[];
+  /** The open tool; never falls back to the default. */
   current(): string | null;
   open(id: string): boolean;
-  enter(): void;
+  /** Entering the tab: the default tool becomes the open one (or none). */
+  enter(): string | null;
   all(): void;
+  defaultTool(): string | null;
+  /** The empty text or no id clears the default. */
+  setDefaultTool(id?: string | null): boolean;
+  defaultLabel(): string;
   grid(): string;
   toolbar(): string;
   defaultOptions(): string;
-  setDefaultTool(id: string): boolean;
   showAllEntry(): boolean;
-  setShowAllEntry(on: boolean): boolean;
+  setShowAllEntry(on: unknown): boolean;
   preferencesRows(): string;
 }
 
@@ -144,14 +172,15 @@ export interface PageBrowser {
   openCompatibility(): void;
 }
 
+/** The red light, the dark-adaptation timer and the telescope calculator. */
 export interface ObservingTools {
-  handleAction(action: string, element: HTMLElement, doc: Document): boolean;
-  handleInput(element: HTMLElement): boolean;
-  bind(doc: Document, t: (text: string) => string): void;
-  unbind(doc: Document): void;
-  render(t: (text: string) => string, tool: string | null): string;
-  renderDarkTimer(root: Document, now: number): void;
-  closeRedLight(): boolean;
+  handleAction(action: string, element: HTMLElement, doc?: Document, now?: number): boolean;
+  handleInput(element: HTMLElement, doc?: Document): boolean;
+  bind(root: Document | Element, t?: Translate): void;
+  unbind(root?: Document | Element): void;
+  render(t: Translate, tool: string | null): string;
+  renderDarkTimer(root?: Document | Element, now?: number): void;
+  closeRedLight(node?: Document | Node): boolean;
 }
 
 export interface CometLibraryController {

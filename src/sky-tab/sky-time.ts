@@ -1,24 +1,11 @@
 // The sky time control: the unit a nudge moves by, the nudge itself and the quick panel under
 // the chart heading with its vertical unit strip.
-import { addDaysChecked, addMonthsChecked, formatIsoDate, parseIsoDate, utcTimestamp } from '../calendar/iso-date';
 import { escapeHtml } from '../lib/escape';
 import type { ObserverLocation } from '../sky/observer-location';
-import { formatZonedClock, localDateOf, localDateTimeToInstant } from '../sky/zoned-time';
+import { formatZonedClock, localDateOf } from '../sky/zoned-time';
+import { isUnit, nudgeSkyTime, SkyTimeUnits, type SkyTimeUnit } from '../sky/sky-time-steps';
 
-export type SkyTimeUnit = 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second';
-
-export const SkyTimeUnits: readonly (readonly [SkyTimeUnit, string])[] = Object.freeze(
-  (
-    [
-      ['year', '年'],
-      ['month', '月'],
-      ['day', '日'],
-      ['hour', '时'],
-      ['minute', '分'],
-      ['second', '秒'],
-    ] as const
-  ).map((pair) => Object.freeze([...pair] as const)),
-);
+export { nudgeArgumentMessage, nudgeSkyTime, SkyTimeUnits, type SkyTime, type SkyTimeUnit } from '../sky/sky-time-steps';
 
 const unitWords: Readonly<Record<SkyTimeUnit, string>> = Object.freeze({
   year: '年',
@@ -29,9 +16,6 @@ const unitWords: Readonly<Record<SkyTimeUnit, string>> = Object.freeze({
   second: '秒',
 });
 
-const unitSeconds: Partial<Record<SkyTimeUnit, number>> = { hour: 3600, minute: 60, second: 1 };
-
-export const nudgeArgumentMessage = '时间微调的单位或步数无效';
 export const stripStep = 24;
 export const nowWord = '现在';
 export const noonWord = '正午';
@@ -47,10 +31,6 @@ export function isSkyTimeQuickExpanded(): boolean {
   return expanded;
 }
 
-function isUnit(key: unknown): key is SkyTimeUnit {
-  return typeof key === 'string' && SkyTimeUnits.some(([unit]) => unit === key);
-}
-
 export function setSkyTimeUnit(key: unknown): void {
   if (isUnit(key)) currentUnit = key;
 }
@@ -63,36 +43,6 @@ export function skyTimeUnitLabel(): string {
 export function resetSkyTimeControl(): void {
   currentUnit = 'hour';
   expanded = false;
-}
-
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-export interface SkyTime {
-  readonly iso: string;
-  readonly clock: string;
-}
-
-/** The date and clock moved by whole units; hours and shorter move the wall clock, whatever the zone does. */
-export function nudgeSkyTime(date: string, clock: string, zone: string, unit: unknown, steps: unknown): SkyTime {
-  localDateTimeToInstant(date, clock, zone);
-  if (!isUnit(unit) || typeof steps !== 'number' || !Number.isSafeInteger(steps)) throw new RangeError(nudgeArgumentMessage);
-  let iso = date;
-  let next = clock;
-  if (unit === 'year' || unit === 'month') {
-    iso = addMonthsChecked(date, unit === 'year' ? steps * 12 : steps);
-  } else if (unit === 'day') {
-    iso = addDaysChecked(date, steps);
-  } else {
-    const { year, month, day } = parseIsoDate(date);
-    const [h, m, s] = clock.split(':').map(Number);
-    const moved = new Date(utcTimestamp(year, month - 1, day, h, m, s) + steps * (unitSeconds[unit] as number) * 1000);
-    if (Number.isNaN(moved.getTime())) throw new RangeError(nudgeArgumentMessage);
-    iso = formatIsoDate(moved.getUTCFullYear(), moved.getUTCMonth() + 1, moved.getUTCDate());
-    parseIsoDate(iso);
-    next = `${pad2(moved.getUTCHours())}:${pad2(moved.getUTCMinutes())}:${pad2(moved.getUTCSeconds())}`;
-  }
-  localDateTimeToInstant(iso, next, zone);
-  return Object.freeze({ iso, clock: next });
 }
 
 export function canNudgeSkyTime(date: string, clock: string, zone: string, steps: number): boolean {

@@ -5,14 +5,11 @@ import { renderApp } from '../shell/render';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';
 import type { ActionOffer, ClickAction } from '../shell/area';
+import { toolLauncherActionNames as toolActions } from './tool-launcher';
+import { observingToolActionNames, observingToolActions } from './observing-tools-view';
 
-export const toolActions = Object.freeze({
-  open: 'tool-open',
-  all: 'tools-all',
-  defaultSettings: 'tool-default-settings',
-  defaultChoose: 'tool-default-choose',
-  allEntryToggle: 'tool-all-entry-toggle',
-});
+/** The clicks the observing tools take when they are offered them (after the disc and the finder). */
+export const offeredToolActions: readonly string[] = observingToolActions;
 
 function focusWithoutScroll(el: Element | null | undefined): void {
   if (el && 'focus' in el) (el as HTMLElement).focus({ preventScroll: true });
@@ -55,7 +52,7 @@ export const toolLauncherActions: Readonly<Record<string, ClickAction>> = {
 };
 
 /** The red light takes the whole screen, so the camera of the star finder stops first. */
-const stopsTheFinder = 'tools-red-open';
+const stopsTheFinder = observingToolActionNames.redOpen;
 
 /** The celestial disc, the star finder and the observing tools, in that order. */
 export const offerToTools: ActionOffer = async (action, el, event) => {

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Server } from 'node:http';
+import { Body, Equator, Horizon, MakeTime, MoonPhase, Observer, Rotation_EQJ_EQD, e_tilt } from 'astronomy-engine';
+import type { DiscSkyData } from '../../src/services/sky-chart-types';
+import { validateSupplementResponse } from '../../src/services/supplement-validation';
+import { describeMoonPhase } from '../../src/sky/moon-reading';
+import { startContentService } from './service';
+
+let server: Server;
+let url: string;
+
+beforeAll(async () => {
+  ({ server, url } = await startContentService(0));
+});
+afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+const post = (body: unknown, headers: Record<string, string> = { 'Content-Type': 'application/json' }) =>
+  fetch(`${url}/v1/sky-chart`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) });
+
+async function chart(datetimeInput: string, tz: number, lon: number, lat: number): Promise<DiscSkyData> {
+  const res = await post({ datetimeInput, tz, lon, lat });
+  expect(res.status).toBe(200);
+  return (await res.json()) as DiscSkyData;
+}
+
+const bodyNames: Record<string, Body> = {
+  sun: Body.Sun, moon: Body.Moon, merc: Body.Mercury, venus: Body.Venus, mars: Body.Mars, jup: Body.Jupiter,
+  sat: Body.Saturn, uranus: Body.Uranus, neptune: Body.Neptune, pluto: Body.Pluto,
+};
+
+describe('local content service', () => {
+  it('answers the star set', async () => {
+    const res = await fetch(`${url}/v1/sky-chart/stars`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('application/json');
+    const set = await res.json();
+    expect(set.mansions).toHaveLength(28);
+    expect(set.enclosures).toHaveLength(3);
+  });
+
+  it('answers the bodies at the place, as astronomy-engine places them', async () => {
+    // 20:00 in Beijing (UTC+8) is 12:00 UTC
+    const data = await chart('2026-03-01T20:00:00', 8, 116.41, 39.9);
+    const time = MakeTime(new Date(Date.UTC(2026, 2, 1, 12)));
+    const observer = new Observer(39.9, 116.41, 0);
+    expect(data.instant).toBe(Date.UTC(2026, 2, 1, 12));
+    expect(data.bodies.map((b) => b.key)).toEqual(Object.keys(bodyNames));
+    expect(data.bodies.filter((b) => b.outer).map((b) => b.key)).toEqual(['uranus', 'neptune', 'pluto']);
+    for (const b of data.bodies) {
+      const eq = Equator(bodyNames[b.key], time, observer, true, true);
+      const hor = Horizon(time, observer, eq.ra, eq.dec);
+      expect(b.ra).toBeCloseTo(eq.ra * 15, 9);
+      expect(b.dec).toBeCloseTo(eq.dec, 9);
+      expect(b.alt).toBeCloseTo(hor.altitude, 9);
+      expect(b.az).toBeCloseTo(hor.azimuth, 9);
+      expect(b.eclLon).toBeGreaterThanOrEqual(0);
+      expect(b.eclLon).toBeLessThan(360);
+    }
+    // the Sun stays on the ecliptic; on 1 March it lies about 10–11° into Pisces
+    const sun = data.bodies[0];
+    expect(Math.abs(sun.eclLat)).toBeLessThan(0.01);
+    expect(sun.eclLon).toBeGreaterThan(340);
+    expect(sun.eclLon).toBeLessThan(342);
+    const moon = data.bodies[1];
+    expect(moon.moonPhase?.phase).toBeCloseTo(MoonPhase(time), 9);
+    expect(moon.moonPhase?.age).toBeGreaterThan(0);
+    expect(moon.moonPhase?.age).toBeLessThan(29.6);
+    expect(moon.naJia?.label).toBe(describeMoonPhase(MoonPhase(time)).label);
+    expect(data.frame?.matrix).toEqual(Rotation_EQJ_EQD(time).rot);
+    expect(data.frame?.vector).toEqual([0, 0, 0]);
+    expect(data.obliquity).toBeCloseTo(e_tilt(time).tobl, 12);
+    expect(data.comets).toEqual([]);
+  });
+
+  it.each([
+    // Mars stood still on 2024-12-07 and was opposite the Sun, moving backwards, on 2025-01-16
+    ['2024-12-07T12:00:00', 'mars', '留'],
+    ['2025-01-16T12:00:00', 'mars', '逆'],
+    // Mercury passed between the Earth and the Sun on 2025-03-24
+    ['2025-03-24T12:00:00', 'merc', '伏'],
+  ])('marks the motion at %s: %s %s', async (when, key, tag) => {
+    const data = await chart(when, 0, 0, 0);
+    expect(data.bodies.find((b) => b.key === key)?.tag).toBe(tag);
+  });
+
+  it('takes a fractional or western offset and the ends of the range', async () => {
+    expect((await chart('2026-05-01T21:30', 5.5, 88.36, 22.57)).instant).toBe(Date.UTC(2026, 4, 1, 16, 0));
+    expect((await chart('2026-07-04T12:00:00', -4, -74.006, 40.713)).instant).toBe(Date.UTC(2026, 6, 4, 16));
+    for (const when of ['0001-01-01T00:00:00', '9999-12-31T23:59:59']) {
+      const data = await chart(when, 8, 116.41, 39.9);
+      expect(data.bodies.every((b) => Number.isFinite(b.ra) && Number.isFinite(b.alt))).toBe(true);
+    }
+  });
+
+  it.each([
+    [{ tz: 8, lon: 116, lat: 40 }, 'INVALID_DATETIME'],
+    [{ datetimeInput: '2026-02-30T10:00:00', tz: 8, lon: 116, lat: 40 }, 'INVALID_DATETIME'],
+    [{ datetimeInput: '2026-05-01 21:30', tz: 8, lon: 116, lat: 40 }, 'INVALID_DATETIME'],
+    [{ datetimeInput: '2026-05-01T24:00', tz: 8, lon: 116, lat: 40 }, 'INVALID_DATETIME'],
+    [{ datetimeInput: '10000-01-01T00:00', tz: 8, lon: 116, lat: 40 }, 'INVALID_DATETIME'],
+    [{ datetimeInput: '2026-05-01T21:30', tz: null, lon: 116, lat: 40 }, 'INVALID_TZ'],
+    [{ datetimeInput: '2026-05-01T21:30', tz: '8', lon: 116, lat: 40 }, 'INVALID_TZ'],
+    [{ datetimeInput: '2026-05-01T21:30', tz: 16, lon: 116, lat: 40 }, 'INVALID_TZ'],
+    [{ datetimeInput: '2026-05-01T21:30', tz: 8, lon: 180.5, lat: 40 }, 'INVALID_LON'],
+    [{ datetimeInput: '2026-05-01T21:30', tz: 8, lon: 116, lat: -91 }, 'INVALID_LAT'],
+    [[1, 2], 'INVALID_BODY'],
+    ['{"datetimeInput":', 'INVALID_JSON'],
+  ])('refuses %j with 400 %s', async (body, code) => {
+    const res = await post(body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ code });
+  });
+
+  it('refuses other media types, long bodies and other methods', async () => {
+    const ok = { datetimeInput: '2026-05-01T21:30', tz: 8, lon: 116, lat: 40 };
+    expect((await post(ok, { 'Content-Type': 'text/plain' })).status).toBe(415);
+    expect((await post({ ...ok, pad: 'x'.repeat(5000) })).status).toBe(413);
+    expect((await fetch(`${url}/v1/sky-chart`)).status).toBe(405);
+    expect((await fetch(`${url}/v1/nothing`)).status).toBe(404);
+  });
+
+  it('has no almanac supplement for any day', async () => {
+    const res = await fetch(`${url}/v1/almanac-supplement/2026-03-01`);
+    expect(res.status).toBe(200);
+    const body = await res.json();
+    expect(validateSupplementResponse(body, '2026-03-01')).toEqual({ date: '2026-03-01', content: null, activities: null });
+    expect((await fetch(`${url}/v1/almanac-supplement/2026-02-30`)).status).toBe(400);
+  });
+
+  it('lets only pages of this machine read it from another port', async () => {
+    const from = (origin: string) => fetch(`${url}/v1/sky-chart/stars`, { headers: { Origin: origin } });
+    expect((await from('http://127.0.0.1:4173')).headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect((await from('https://example.com')).headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${url}/v1/sky-chart`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:5173' } });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('Content-Type');
+  });
+});

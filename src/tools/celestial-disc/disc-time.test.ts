@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { dtDate, dtLabel, dtTime, labelOffset, nudgeLabel, timeZoneLabel, wallClockOffset } from './disc-time';
+
+describe('offset of the chart time', () => {
+  it.each([
+    ['2026-05-01T21:30:00', 'Asia/Kolkata', 5.5, Date.UTC(2026, 4, 1, 16, 0)],
+    ['2026-01-15T20:00:00', 'America/New_York', -5, Date.UTC(2026, 0, 16, 1)],
+    ['2026-07-04T20:00:00', 'America/New_York', -4, Date.UTC(2026, 6, 5, 0)],
+    ['2026-05-01T21:30', 'Asia/Shanghai', 8, Date.UTC(2026, 4, 1, 13, 30)],
+    ['2026-03-01T12:00:00', 'Asia/Kathmandu', 5.75, Date.UTC(2026, 2, 1, 6, 15)],
+  ])('%s in %s is %f hours', (dt, zone, tz, instant) => {
+    expect(wallClockOffset(dt, zone)).toEqual({ instant, tz });
+  });
+
+  it.each([
+    ['2026-02-30T10:00:00', 'Asia/Shanghai'],
+    ['2026-03-08T02:30:00', 'America/New_York'],
+    ['2026-05-01T25:00:00', 'Asia/Shanghai'],
+    ['2026-05-01', 'Asia/Shanghai'],
+  ])('refuses %s in %s, and the label falls back to 8', (dt, zone) => {
+    expect(() => wallClockOffset(dt, zone)).toThrow(RangeError);
+    expect(labelOffset(dt, zone)).toBe(8);
+  });
+});
+
+describe('time texts', () => {
+  it.each([
+    [8, 'UTC+08:00'],
+    [-3.5, 'UTC−03:30'],
+    [5.75, 'UTC+05:45'],
+    [-9.5, 'UTC−09:30'],
+    [8 + 5 / 60 + 43 / 3600, 'UTC+08:05:43'],
+  ])('labels the offset %f as %s', (tz, text) => {
+    expect(timeZoneLabel(tz)).toBe(text);
+  });
+
+  it('splits the editor\'s HH:MM and whole texts alike', () => {
+    expect([dtDate('2026-05-01T21:30'), dtTime('2026-05-01T21:30'), dtLabel('2026-05-01T21:30')]).toEqual(['2026-05-01', '21:30:00', '2026-05-01 21:30']);
+    expect(dtTime('2026-05-01T21:30:15.5')).toBe('21:30:15');
+    expect([dtDate(''), dtTime(''), dtLabel('')]).toEqual(['', '', '']);
+  });
+
+  it.each([['h', '小时'], ['m', '分钟'], ['y', '年'], ['M', '月'], ['d', '日'], ['s', '秒'], ['x', '小时']])('names the unit %s %s', (key, word) => {
+    expect(nudgeLabel(key)).toBe(word);
+  });
+});

@@ -1,0 +1,78 @@
+// The disc's time is a wall-clock text of the chart's zone, YYYY-MM-DDTHH:MM:SS (the editor may
+// leave HH:MM). These are the readings of that text: its parts, its offset and its labels.
+import { utcTimestamp } from '../../calendar/iso-date';
+import { localDateTimeToInstant, offsetPrefix } from '../../sky/zoned-time';
+
+export const TIME_UNITS = Object.freeze([
+  Object.freeze({ key: 'y', label: '年' }),
+  Object.freeze({ key: 'M', label: '月' }),
+  Object.freeze({ key: 'd', label: '日' }),
+  Object.freeze({ key: 'h', label: '时' }),
+  Object.freeze({ key: 'm', label: '分' }),
+  Object.freeze({ key: 's', label: '秒' }),
+] as const);
+
+export type TimeUnitKey = (typeof TIME_UNITS)[number]['key'];
+
+export const unitNames: Readonly<Record<TimeUnitKey, 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second'>> = Object.freeze({
+  y: 'year', M: 'month', d: 'day', h: 'hour', m: 'minute', s: 'second',
+});
+
+/** Height of one row of the unit roller, px. */
+export const unitRowPx = 24;
+
+export function isTimeUnitKey(key: unknown): key is TimeUnitKey {
+  return TIME_UNITS.some((u) => u.key === key);
+}
+
+/** Date and clock of the text; a clock of HH:MM gets zero seconds, any other is cut to 8 characters. */
+export function splitDateTime(dtInput: string): { date: string; clock: string } {
+  const at = dtInput.indexOf('T');
+  const date = at < 0 ? dtInput : dtInput.slice(0, at);
+  const raw = at < 0 ? '' : dtInput.slice(at + 1);
+  return { date, clock: raw.length === 5 ? `${raw}:00` : raw.slice(0, 8) };
+}
+
+/** Instant and UTC offset (hours) of the wall-clock text in the zone; the conversion's error otherwise. */
+export function wallClockOffset(dtInput: string, zone: string): { instant: number; tz: number } {
+  const { date, clock } = splitDateTime(dtInput);
+  const instant = localDateTimeToInstant(date, clock, zone);
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi, s] = clock.split(':').map(Number);
+  return { instant, tz: (utcTimestamp(y, mo - 1, d, h, mi, s) - instant) / 3_600_000 };
+}
+
+/** The label's offset; 8 when the time cannot be read (for the label only, never for a request). */
+export function labelOffset(dtInput: string, zone: string): number {
+  try {
+    return wallClockOffset(dtInput, zone).tz;
+  } catch {
+    return 8;
+  }
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export function timeZoneLabel(tz: number): string {
+  const s = Math.round(Math.abs(tz) * 3600);
+  const rest = s % 60 === 0 ? '' : `:${pad2(s % 60)}`;
+  return `${offsetPrefix}${tz < 0 ? '−' : '+'}${pad2(Math.floor(s / 3600))}:${pad2(Math.floor(s / 60) % 60)}${rest}`;
+}
+
+export function dtLabel(dtInput: string): string {
+  return dtInput.replace('T', ' ');
+}
+
+export function dtDate(dtInput: string): string {
+  return splitDateTime(dtInput).date;
+}
+
+export function dtTime(dtInput: string): string {
+  return splitDateTime(dtInput).clock;
+}
+
+export function nudgeLabel(key: string): string {
+  if (key === 'h') return '小时';
+  if (key === 'm') return '分钟';
+  return TIME_UNITS.find((u) => u.key === key)?.label ?? '小时';
+}
