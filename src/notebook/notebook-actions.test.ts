@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestShell } from '../../test-kit/shell';
 import { memoryStorage } from '../../test-kit/reminders';
-import { note, pictureBlob, storedImage, stubStore, type StubStore } from '../../test-kit/notebook';
+import { countingUrls, note, pictureBlob, storedImage, stubStore, type StubStore } from '../../test-kit/notebook';
 import { handleChange, handleClick } from '../app/dispatch';
 import { handleSubmit } from '../app/forms';
 import { handleKeydown } from '../app/keys';
@@ -26,14 +26,17 @@ interface Setup {
   exported: { blob: Blob; filename: string }[];
 }
 
-function setup(records: ObservationRecord[] = [], { allowed = false, exportAnswer = { saved: true, cancelled: false, method: 'download' } as unknown } = {}): Setup {
+function setup(
+  records: ObservationRecord[] = [],
+  { allowed = false, exportAnswer = { saved: true, cancelled: false, method: 'download' } as unknown, urls = countingUrls() } = {},
+): Setup {
   const store = stubStore(records);
   const storage = memoryStorage(allowed ? { 'notebook-web-settings': 'enabled' } : {});
   const webSettings = createWebSettingsSwitch({ storage: storage as unknown as Storage });
   const exported: Setup['exported'] = [];
   const s = installTestShell({
     webSettings,
-    notebook: createNotebook({ store, storage, canEditWebsites: () => webSettings.allowed() }),
+    notebook: createNotebook({ store, storage, canEditWebsites: () => webSettings.allowed(), objectUrls: urls }),
     imageExporter: {
       exportImage: async (image) => {
         exported.push(image);
@@ -316,6 +319,24 @@ describe('the record detail, edit and delete', () => {
     store.held[0].settle();
     await pending;
     expect(s.state.modal).toBeNull();
+  });
+
+  it('编辑 from the detail: the form that replaces it shows live images, and closing it lets them go', async () => {
+    const urls = countingUrls();
+    const { s } = setup([note(1, { images: [storedImage('a', 'photo'), storedImage('b', 'chart', 'image/png')] })], { urls });
+    s.state.tab = 'notebook';
+    document.getElementById('app')!.innerHTML = '<button data-action="observation-view" data-id="note-1"></button>';
+    await click('[data-action="observation-view"]');
+    const shown = () => [...document.querySelectorAll<HTMLImageElement>('#overlay img')].map((img) => img.getAttribute('src') ?? '');
+    expect(shown().every((src) => urls.live.has(src))).toBe(true);
+    await click('#overlay [data-action="observation-edit"]');
+    expect(document.getElementById('observation-form')).not.toBeNull();
+    expect(shown()).toHaveLength(2);
+    expect(shown().filter((src) => !urls.live.has(src))).toEqual([]);
+    // only the form's two remain: the detail's were let go
+    expect(urls.live.size).toBe(2);
+    closeSheet();
+    expect(urls.live.size).toBe(0);
   });
 
   it('deletes after the question: the list reloads, the sheet closes and a toast says so', async () => {

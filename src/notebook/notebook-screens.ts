@@ -133,9 +133,10 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
   let kept: KeptDraft | null = null;
   let restored = false;
 
-  const release = (list: string[]) => {
-    for (const address of list) urls.revokeObjectURL(address);
-    list.length = 0;
+  const release = (list: string[], keepIn = '') => {
+    const kept = keepIn ? list.filter((address) => keepIn.includes(address)) : [];
+    for (const address of list) if (!kept.includes(address)) urls.revokeObjectURL(address);
+    list.splice(0, list.length, ...kept);
   };
   const addressIn = (list: string[]): AddressMaker => (blob) => {
     const address = urls.createObjectURL(blob);
@@ -351,7 +352,7 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
     saveSettings,
     webCard,
     clearPageURLs: () => release(pageUrls),
-    clearDialogURLs: () => release(dialogUrls),
+    clearDialogURLs: (keepIn?: string) => release(dialogUrls, keepIn),
     keepDraft,
     discardDraft,
   };

@@ -152,7 +152,8 @@ export interface NotebookScreens {
   saveSettings(form: HTMLFormElement): void;
   webCard(kind: 'tools' | 'history'): string;
   clearPageURLs(): void;
-  clearDialogURLs(): void;
+  /** Releases the sheet's image addresses, except those the given markup (the next sheet) shows. */
+  clearDialogURLs(keepIn?: string): void;
   /**
    * The observation form is closing unsaved: keeps its draft when the fields or images differ from how
    * it opened. Answers the text that tells the user so, or null when nothing was kept.

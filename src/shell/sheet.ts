@@ -16,14 +16,15 @@ function keepObservationDraft(s: Shell): void {
   if (kept) showToast(s.t(kept), s.doc);
 }
 
-function closingDuties(s: Shell, type: string | null): void {
+/** `incoming`: the body of the sheet that takes the place of the closing one; the images it shows stay. */
+function closingDuties(s: Shell, type: string | null, incoming?: string): void {
   if (type === sheetTypes.observationForm) keepObservationDraft(s);
   cancelCapture();
   s.features.captureGesture.cancel();
   s.navigationGeneration += 1;
   s.photoGeneration += 1;
   s.photosBusy = false;
-  s.features.notebook.clearDialogURLs();
+  s.features.notebook.clearDialogURLs(incoming);
   if (type === 'update') s.features.updater.defer();
 }
 
@@ -41,7 +42,7 @@ export function openSheet(sheet: OpenSheet, title: string, body: string, options
   const app = s.doc.getElementById('app');
   if (!overlay || !app) return;
   const replacing = shownType !== null;
-  if (replacing) closingDuties(s, shownType);
+  if (replacing) closingDuties(s, shownType, body);
   cancelCapture();
   syncAlmanacSupplement();
   s.features.pageBrowser.hide();
