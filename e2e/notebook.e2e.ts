@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { baseUrl, openApp, type AppHandle, type OpenAppOptions } from './harness';
+import { lowContrastTexts } from './contrast';
 // The seeding page's `window.observationFixture`.
 import type {} from '../fixtures/observation-store';
 
@@ -228,6 +229,7 @@ describe('export of a stored chart', () => {
       await seedThenOpenApp(page, seedChart(page), 1);
       await observations(page);
       await page.click('.observation-card');
+      await page.waitForSelector('#overlay .observation-detail');
       expect(await page.locator('#overlay .observation-figure').count()).toBe(2);
       expect(await page.locator('#overlay [data-action="observation-export"]').count()).toBe(1);
       const [download] = await Promise.all([page.waitForEvent('download'), page.click('#overlay [data-action="observation-export"]')]);
@@ -354,4 +356,84 @@ describe('the two web addresses', () => {
       expect(page.url()).toBe(appUrl);
       expect(await page.locator('#app .tab-bar').count()).toBe(1);
     }));
+});
+
+describe('contrast', () => {
+  it('every text of the list, the form, the detail and the address sheet holds 4.5:1 in both themes and every palette', async () => {
+    const app = await openApp({ reducedMotion: true, path: '/fixtures/observation-store.html', waitForApp: false });
+    try {
+      const { page } = app;
+      await seedThenOpenApp(page, seedNotes(page), 25);
+      const failures: string[] = [];
+      const sweep = async (label: string, root: string) => {
+        for (const theme of ['light', 'dark']) {
+          for (const palette of ['green', 'red', 'blue']) {
+            await page.evaluate(([th, pa]) => Object.assign(document.documentElement.dataset, { theme: th, palette: pa }), [theme, palette] as const);
+            failures.push(...(await lowContrastTexts(page, root)).map((line) => `${label} ${theme}/${palette} ${line}`));
+          }
+        }
+      };
+      await observations(page);
+      await sweep('list', '#app .page');
+      await page.click('.notebook-add');
+      await page.fill('#observation-form [name="title"]', '草稿');
+      await page.setInputFiles('#observation-photos', await pictures(page, [['a.png', 'image/png']]));
+      await expect.poll(() => tiles(page)).toBe(1);
+      await page.keyboard.press('Escape');
+      await page.click('.notebook-add');
+      await page.evaluate(() => (document.querySelector('#observation-form .form-error') as HTMLElement).textContent = '请输入有效的观测时间。');
+      await sweep('form', '#overlay .sheet');
+      await page.keyboard.press('Escape');
+      await page.click('.observation-card');
+      await page.waitForSelector('#overlay .observation-detail');
+      await sweep('detail', '#overlay .sheet');
+      await page.click('#overlay [data-action="observation-delete"]');
+      await page.waitForSelector('#overlay [data-action="observation-delete-confirm"]');
+      await sweep('delete', '#overlay .sheet');
+      await page.keyboard.press('Escape');
+      await page.click('.tab-button[data-tab="more"]');
+      for (let i = 0; i < 7; i++) await page.click('.app-version');
+      await page.click('[data-action="notebook-websites"]');
+      await page.evaluate(() => (document.querySelector('#notebook-websites-form .form-error') as HTMLElement).textContent = '请输入完整的 HTTPS 网址。');
+      await sweep('addresses', '#overlay .sheet');
+      expect(failures).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('a 360 px wide screen', () => {
+  it.each(['small', 'standard', 'large', 'xlarge'])('at text size %s nothing of the list, the form or the detail runs off the side', async (size) => {
+    const app = await openApp({ reducedMotion: true, viewport: { width: 360, height: 740 }, storage: { 'calendar-text-size': size }, path: '/fixtures/observation-store.html', waitForApp: false });
+    try {
+      const { page } = app;
+      await seedThenOpenApp(
+        page,
+        () =>
+          page.evaluate(async () => {
+            const f = window.observationFixture;
+            const png = await f.drawnPicture('image/png', 320, 240);
+            const image = { blob: png, mime: 'image/png' as const, width: 320, height: 240, kind: 'chart' as const };
+            await f.store.save(f.note({ title: '木星冲日与伽利略卫星的连续观测记录（一）'.repeat(2), location: '云南丽江高美古天文台观测基地', notes: '晴'.repeat(300), images: [image, image, image, image] }));
+          }),
+        1,
+      );
+      const overflow = (selector: string) => page.evaluate((sel) => [...document.querySelectorAll<HTMLElement>(sel)].map((el) => el.scrollWidth - el.clientWidth), selector);
+      await observations(page);
+      expect(await overflow('#app .page')).toEqual([0]);
+      await page.click('.observation-card');
+      await page.waitForSelector('#overlay .observation-detail');
+      expect(await overflow('#overlay .sheet')).toEqual([0]);
+      await page.click('#overlay [data-action="observation-edit"]');
+      await page.waitForSelector('#observation-form');
+      await expect.poll(() => tiles(page)).toBe(4);
+      expect(await overflow('#overlay .sheet')).toEqual([0]);
+      const row = await page.locator('.observation-form-row .form-field').evaluateAll((fields) => fields.map((f) => f.getBoundingClientRect().right));
+      expect(Math.max(...row)).toBeLessThanOrEqual(360);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -81,13 +81,18 @@ async function showSection(el: HTMLElement): Promise<void> {
   if (s.state.tab === 'notebook' && s.state.modal === null) renderApp({ keepScroll: true });
 }
 
-async function viewRecord(el: HTMLElement): Promise<void> {
+/** Starts a read the user may walk away from: answers whether the generation, sheet and tab still hold. */
+function startRead(): () => boolean {
   const s = shell();
   s.navigationGeneration += 1;
   const generation = s.navigationGeneration;
   const sheet = s.state.modal;
   const tab = s.state.tab;
-  const isCurrent = () => s.navigationGeneration === generation && s.state.modal === sheet && s.state.tab === tab;
+  return () => s.navigationGeneration === generation && s.state.modal === sheet && s.state.tab === tab;
+}
+
+async function viewRecord(el: HTMLElement): Promise<void> {
+  const isCurrent = startRead();
   const detail = await notebook().detail(el.dataset.id ?? '', { isCurrent });
   if (!detail || !isCurrent()) return;
   openSheet({ type: sheetTypes.observationDetail, id: detail.entry.id }, detail.entry.title, detail.html, { literalTitle: true });
@@ -95,13 +100,9 @@ async function viewRecord(el: HTMLElement): Promise<void> {
 
 /** The edit flow: reads the record afresh, then opens its form (or the draft kept for it). */
 async function editRecord(id: string): Promise<void> {
-  const s = shell();
-  s.navigationGeneration += 1;
-  const generation = s.navigationGeneration;
-  const sheet = s.state.modal;
-  const tab = s.state.tab;
+  const isCurrent = startRead();
   const record = await notebook().store.get(id);
-  if (s.navigationGeneration !== generation || s.state.modal !== sheet || s.state.tab !== tab) return;
+  if (!isCurrent()) return;
   if (!record) throw new Error(recordNotFoundMessage);
   openObservationForm(record);
 }

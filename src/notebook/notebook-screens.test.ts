@@ -4,6 +4,7 @@ import { createNotebook, draftKeptEditMessage, draftKeptNewMessage, recordNotFou
 import { countingUrls, note, pictureBlob, storedImage, stubStore, type StubStore } from '../../test-kit/notebook';
 import { websitesStorageKey, websitesWriteMessage } from './web-addresses';
 import type { ObservationRecord } from './observation-store';
+import { notifyHistoryFrames } from '../shell/history-frames';
 
 function setup(records: ObservationRecord[] = [], options: NotebookOptions = {}) {
   const store = stubStore(records);
@@ -26,6 +27,12 @@ function mountForm(markup: string): HTMLFormElement {
 
 function fill(form: HTMLFormElement, fields: Record<string, string>): void {
   for (const [name, value] of Object.entries(fields)) (form.elements.namedItem(name) as HTMLInputElement).value = value;
+}
+
+/** A user's page shown in the web card. */
+function buildForeignCard(): string {
+  const storage = { getItem: () => JSON.stringify({ history: 'https://history.example/assets/sky-history/index.html', tools: '' }), setItem: () => undefined };
+  return createNotebook({ store: stubStore(), storage: storage as unknown as Storage }).webCard('history');
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -237,6 +244,19 @@ describe('the history section', () => {
     expect(frame.getAttribute('title')).toBe('天文史志');
     const params = new URL(frame.getAttribute('src')!, 'https://app.example/').searchParams;
     expect([params.get('q'), params.get('focus'), params.get('context')]).toEqual([null, 'ev 1', JSON.stringify(context)]);
+  });
+
+  it('the frame is one that the text-size message reaches; the web card is not', () => {
+    const { notebook } = setup([], { historyContext: () => ({ version: 1 }) });
+    const page = parse(notebook.page());
+    const frames = [page.querySelector('iframe.history-reader')!, parse(buildForeignCard()).querySelector('iframe')!].map((frame) => {
+      const posted: unknown[] = [];
+      return { frame: { getAttribute: (name: string) => frame.getAttribute(name), contentWindow: { postMessage: (m: unknown) => posted.push(m) } }, posted };
+    });
+    const doc = { baseURI: 'https://app.example/index.html', querySelectorAll: () => frames.map((f) => f.frame) } as unknown as Document;
+    notifyHistoryFrames(doc);
+    expect(frames.map((f) => f.posted.length)).toEqual([1, 0]);
+    expect(frames[0].posted[0]).toMatchObject({ type: 'orvantine-text-size' });
   });
 
   it('a failing history context fails the page', () => {
