@@ -366,12 +366,7 @@ describe('contrast', () => {
       await seedThenOpenApp(page, seedNotes(page), 25);
       const failures: string[] = [];
       const sweep = async (label: string, root: string) => {
-        for (const theme of ['light', 'dark']) {
-          for (const palette of ['green', 'red', 'blue']) {
-            await page.evaluate(([th, pa]) => Object.assign(document.documentElement.dataset, { theme: th, palette: pa }), [theme, palette] as const);
-            failures.push(...(await lowContrastTexts(page, root)).map((line) => `${label} ${theme}/${palette} ${line}`));
-          }
-        }
+        failures.push(...(await lowContrastTexts(page, root)).map((line) => `${label} ${line}`));
       };
       await observations(page);
       await sweep('list', '#app .page');

@@ -9,10 +9,13 @@ export interface StarSpec {
   azimuth: number;
   hourAngle?: number;
   name?: string;
+  /** Hours and degrees of date, for the whole-sky charts (0 when left out). */
+  ra?: number;
+  dec?: number;
 }
 
-export function fakeStar({ key, altitude, azimuth, hourAngle = 90, name = key }: StarSpec): ChartMember {
-  return { key, name, altitude, azimuth, hourAngle, ra: 0, dec: 0, star: { key, name } as ChartStar['star'], transits: [] };
+export function fakeStar({ key, altitude, azimuth, hourAngle = 90, name = key, ra = 0, dec = 0 }: StarSpec): ChartMember {
+  return { key, name, altitude, azimuth, hourAngle, ra, dec, star: { key, name } as ChartStar['star'], transits: [] };
 }
 
 export interface GroupSpec {
@@ -64,4 +67,12 @@ export function fakeChartData(parts: {
     },
     light: '夜间',
   };
+}
+
+/** A chart SVG parsed as a document (DOM tests); fails the test when the markup is not one svg. */
+export function parseChartSvg(svg: string): Element {
+  const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
+  const root = doc.documentElement as unknown as Element;
+  if (root.tagName.toLowerCase() !== 'svg') throw new Error(`not a chart SVG: ${root.tagName}`);
+  return root;
 }

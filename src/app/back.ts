@@ -11,7 +11,7 @@ export function navigateBack(): void {
   try {
     if (f.observingTools.closeRedLight()) return;
     if (s.state.modal !== null) return closeSheet();
-    if (f.pageBrowser.canGoBack()) return f.pageBrowser.goBack();
+    if (f.pageBrowser.canGoBack()) return void f.pageBrowser.goBack();
     if (s.state.tab === 'tools' && s.state.detail === null && f.toolLauncher.current()) {
       f.toolLauncher.all();
       return renderApp();

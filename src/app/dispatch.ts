@@ -27,15 +27,26 @@ export async function switchTab(tab: TabId): Promise<void> {
   }
 }
 
-/** The tool launcher's cases, then every feature in order, then the shell's own case. */
+/**
+ * The tool launcher's cases, then every feature in order, then the shell's own case. A click that
+ * meets no action goes to the areas that take those (a chart's hit test).
+ */
 export async function handleClick(event: MouseEvent): Promise<void> {
   const s = shell();
   const target = event.target instanceof Element ? event.target : null;
   if (!target) return;
   const el = target.closest<HTMLElement>('[data-action]');
-  if (!el || isDisabled(el)) return;
-  const action = el.dataset.action ?? '';
   const { areas } = s;
+  if (!el) {
+    try {
+      for (const route of areas.noActionClicks) if (route(target, event)) return;
+    } catch (error) {
+      showToast(failureText(error, s.t));
+    }
+    return;
+  }
+  if (isDisabled(el)) return;
+  const action = el.dataset.action ?? '';
   try {
     const lead = own(areas.leadActions, action);
     if (lead) return void (await lead(el, event));

@@ -17,10 +17,10 @@ import { notebookActionList } from '../notebook/notebook-actions';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
 import { note, storedImage, stubStore } from '../../test-kit/notebook';
 
-/** Drawn today, handled once their areas exist: the chart selection and the notebook's history jump. */
-const awaitingTheirArea = new Set(['meridian-body-select', 'sky-history']);
+/** Drawn today, handled once their areas exist: the notebook's history jump. */
+const awaitingTheirArea = new Set(['sky-history']);
 /** Sheets whose screens have not been built yet. */
-const sheetsNotYetBuilt = new Set<string>([sheetTypes.selection, sheetTypes.comet]);
+const sheetsNotYetBuilt = new Set<string>([sheetTypes.comet]);
 
 const reminder = { id: 'r1', title: '生日', isLunar: false, month: 6, day: 1, hour: 9, minute: 0, isEnabled: true, createdAt: '' };
 
@@ -99,6 +99,10 @@ async function drawEverything(): Promise<Drawn> {
   keep(s);
   await sheet(s, 'today', 'sky', '[data-action="sky-time"]');
   await sheet(s, 'today', 'sky', '[data-action="meridian-view-open"]');
+  // a group picked on the chart shows the selection card, whose details open a sheet
+  await sheet(s, 'today', 'sky', '.meridian-chart [data-action="meridian-select"]');
+  await click('.sky-selection-card [data-action="meridian-selection-details"]');
+  keep(s);
   await sheet(s, 'more', null, '[data-action="tool-default-settings"]');
   // the tools tab with each tool open, and the red light over the page
   for (const tool of s.features.toolLauncher.available()) {

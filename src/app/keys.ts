@@ -1,4 +1,5 @@
-// Keys: the areas' key routes in order (the comet library first, then the sky time unit strip), then Escape and the sheet's focus trap.
+// Keys: the areas' key routes in order (the comet library first, then the sky time unit strip and the
+// chart items), then Escape and the sheet's focus trap.
 import { navigateBack } from './back';
 import { shell } from '../shell/runtime';
 

@@ -14,6 +14,7 @@ import { openObservationStore } from '../notebook/observation-store';
 import { createImageExporter } from '../services/image-export';
 import { createCelestialDisc } from '../tools/celestial-disc/disc';
 import { createChartCaptureGesture, createChartExplorerController, chartExplorerEnglishMap } from '../charts/chart-gestures';
+import { exportCapturedChart } from '../charts/chart-capture-export';
 import { createCometLibraryController } from '../comets/comet-library';
 import { createAlmanacSupplement } from '../services/almanac-supplement';
 import { createWidgetSync } from '../widget/widget-sync';
@@ -270,6 +271,7 @@ export function startApp(): void {
   f.captureGesture = createChartCaptureGesture({
     document: doc,
     window: win,
+    onCapture: captureChart,
     isAvailable: () => isSkyTabShown(s.state) && s.state.modal === null && !s.captureRunning,
   });
   f.explorer = createChartExplorerController({ document: doc, onManipulate: () => f.captureGesture.cancel() });
@@ -306,6 +308,11 @@ export function startApp(): void {
   s.widgetStarted = true;
   f.updater.start();
   whenIdle(win, () => void skyTabScreen.load().catch(() => undefined));
+}
+
+/** What a long-pressed chart becomes: its titled picture, exported (the notebook's capture replaces it). */
+function captureChart(chart: SVGSVGElement): void {
+  void exportCapturedChart(chart);
 }
 
 /** After the first paint, when the page has nothing else to do: the sky tab then opens at once. */

@@ -10,7 +10,7 @@ const defaultShapeSide = 360;
 const preparedAttribute = 'data-explorer-ready';
 
 export const explorerSelector = '.sky-chart-explorer';
-const viewportSelector = '.sky-chart-viewport';
+export const viewportSelector = '.sky-chart-viewport';
 const baseSelector = '.sky-chart-base';
 const surfaceSelector = '.sky-chart-surface';
 
@@ -164,4 +164,24 @@ export function restoreChartViewState(root: Element | Document, state: ExplorerV
   const width = state.basis === 'chart-base' ? chartBaseWidth(explorer, viewport) : viewport.clientWidth;
   viewport.scrollLeft = state.left * width;
   viewport.scrollTop = state.top * width;
+}
+
+/**
+ * Zooms keeping the content point under the client point still (the viewport's centre without a
+ * finite point). Answers the zoom set, or null without a viewport.
+ */
+export function zoomExplorerAt(explorer: HTMLElement, zoom: unknown, point: { clientX?: number; clientY?: number } = {}): number | null {
+  const viewport = explorer.querySelector<HTMLElement>(viewportSelector);
+  if (!viewport) return null;
+  const rect = viewport.getBoundingClientRect();
+  const finite = Number.isFinite(point.clientX) && Number.isFinite(point.clientY);
+  const ox = finite ? (point.clientX as number) - rect.left : viewport.clientWidth / 2;
+  const oy = finite ? (point.clientY as number) - rect.top : viewport.clientHeight / 2;
+  const before = clampChartZoom(Number(explorer.dataset.chartZoom));
+  const cx = (viewport.scrollLeft + ox) / before;
+  const cy = (viewport.scrollTop + oy) / before;
+  const after = applyChartZoom(explorer, zoom);
+  viewport.scrollLeft = cx * after - ox;
+  viewport.scrollTop = cy * after - oy;
+  return after;
 }

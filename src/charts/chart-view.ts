@@ -81,6 +81,20 @@ export function renderViewOptions(view: string = current): string {
   return `<div class="sky-view-options">${buttons}</div>`;
 }
 
+export const observationTitles: Readonly<Record<ChartView, string>> = Object.freeze({
+  near: '中天观测',
+  all: '全天观测',
+  flat: '地平图观测',
+  equatorial: '全天平铺图观测',
+  ecliptic: '黄道星图观测',
+});
+export const defaultObservationTitle = '星图观测';
+
+/** The title of a saved chart image of a view (the view in force by default). */
+export function observationTitleForView(view: string = current): string {
+  return Object.prototype.hasOwnProperty.call(observationTitles, view) ? observationTitles[view as ChartView] : defaultObservationTitle;
+}
+
 /** The small turning mark after a fold's summary. */
 export function foldToggleSuffix(): string {
   return `<span class="fold-toggle" aria-hidden="true">⌄</span>`;

@@ -4,30 +4,20 @@
 import { escapeHtml } from '../lib/escape';
 import type { ChartLuminary, ChartMember, MeridianChartData, OfficialGroup } from '../sky/chart-data';
 import { currentChartView, foldToggleSuffix, meridianModes, type ChartView } from './chart-view';
+
+export { defaultObservationTitle, observationTitleForView, observationTitles } from './chart-view';
 import { formatZonedTime } from '../sky/zoned-time';
 import { wrapChartExplorer } from './chart-explorer';
 import { belowHorizonText, bodyButtonAttributes, compassDirection, meridianRelation } from './model/chart-markup';
 import { renderDiscChart } from './model/disc-chart';
+import { groupSelectAction } from './model/chart-actions';
 import { attributeStyle, luminaryAttributes, luminaryKeyOfBody, mansionAttribute } from './model/luminary-attributes';
 
-export const observationTitles: Readonly<Record<ChartView, string>> = Object.freeze({
-  near: '中天观测',
-  all: '全天观测',
-  flat: '地平图观测',
-  equatorial: '全天平铺图观测',
-  ecliptic: '黄道星图观测',
-});
-export const defaultObservationTitle = '星图观测';
 export const noTransitText = '当日无中天';
 export const bodyNoTransitText = '当日无';
 export const mansionSectionLabel = '二十八宿';
 export const otherSectionLabel = '其他星官';
 export const emptySectionText = '无';
-
-/** The title of a saved chart image of a view (the view in force by default). */
-export function observationTitleForView(view: string = currentChartView()): string {
-  return Object.prototype.hasOwnProperty.call(observationTitles, view) ? observationTitles[view as ChartView] : defaultObservationTitle;
-}
 
 /**
  * The chart data a view draws and tabulates: the disc near the meridian keeps the groups near the
@@ -38,6 +28,14 @@ export function chartDataForView(data: MeridianChartData, view: ChartView): Meri
   if (view === 'equatorial' || view === 'ecliptic') return data;
   const groups = view === 'near' ? data.groups : data.visibleGroups;
   return groups === data.groups ? data : { ...data, groups };
+}
+
+/**
+ * What the section's tables list: the copy the disc and the flat chart draw; the atlas and the
+ * ecliptic chart build their own groups, and their tables list every visible group.
+ */
+export function tableDataForView(data: MeridianChartData, view: ChartView): MeridianChartData {
+  return chartDataForView(data, view === 'near' ? 'near' : 'all');
 }
 
 const isMeridianFamily = (view: string) => view === 'near' || view === 'all';
@@ -146,7 +144,7 @@ export function renderOfficialGroupRow(group: OfficialGroup, index: number, cont
   const transits = near.transits.length ? transitTimes(near.transits, context, ' / ') : escapeHtml(noTransitText);
   return (
     `<details class="meridian-official${style ? ' sky-attribute' : ''}"${style ? ` ${style}` : ''} data-official-key="${key}" data-official-index="${index}">` +
-    `<summary data-action="meridian-select" data-official-key="${key}">` +
+    `<summary data-action="${groupSelectAction}" data-official-key="${key}">` +
     `<span class="meridian-official-name"><strong>${escapeHtml(group.name)}</strong><small>${escapeHtml(`${near.name} · ${group.region}`)}</small></span>` +
     `<span class="meridian-official-position">${escapeHtml(`${compassDirection(near)} ${degrees(near.altitude)} · ${meridianRelation(near)}`)}` +
     `<small>${transits}</small></span></summary>` +

@@ -4,27 +4,25 @@ import { errorText, shell } from '../shell/runtime';
 import { showToast } from '../shell/toast';
 import { isSkyTabShown } from '../shell/state';
 import { localDateOf, zonedFields } from '../sky/zoned-time';
+import { observationTitleForView } from '../charts/chart-view';
+import { chartCaptureMissingText, chartCaptureProgressText } from '../charts/chart-explorer';
 import { openObservationForm } from './notebook-actions';
 
-// Both are in use on the sky tab already; the first screen never carries them.
-const chartSection = lazy(() => import('../charts/meridian-section'));
+// The picture's renderer arrives with the first capture; the first screen never carries it.
 const chartSnapshot = lazy(() => import('../services/chart-snapshot'));
 
-export const captureTexts = Object.freeze({
-  running: '正在生成星图截图…',
-  noChart: '请先打开星图，再保存观测截图。',
-  notes: '图上时间：{date} {time}；观测地：{location}；时区：{zone}；经纬度：{coordinates}。',
-});
+export const captureNotesText = '图上时间：{date} {time}；观测地：{location}；时区：{zone}；经纬度：{coordinates}。';
 /** Between the place and its zone in the picture's caption. */
 export const captionZoneSeparator = ' · ';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** The instant the sky tab shows, from its chart section's heading. */
-export function chartInstant(doc: Document): number {
-  const raw = doc.querySelector('.meridian-title')?.getAttribute('data-instant');
+/** The instant the chart shows, from the heading of its chart section. */
+export function chartInstant(chart: Element, doc: Document): number {
+  const sky = chart.closest('.traditional-sky') ?? doc;
+  const raw = sky.querySelector('.meridian-title')?.getAttribute('data-instant');
   const instant = raw === null || raw === undefined || raw.trim() === '' ? Number.NaN : Number(raw);
-  if (!Number.isFinite(instant)) throw new Error(captureTexts.noChart);
+  if (!Number.isFinite(instant)) throw new Error(chartCaptureMissingText);
   return instant;
 }
 
@@ -43,7 +41,7 @@ export async function captureChartToNotebook(chart: Element): Promise<void> {
   const controller = new AbortController();
   s.captureAbort = controller;
   s.captureRunning = true;
-  showToast(s.t(captureTexts.running), s.doc);
+  showToast(s.t(chartCaptureProgressText), s.doc);
   const stillWanted = () =>
     !controller.signal.aborted &&
     s.navigationGeneration === generation &&
@@ -53,15 +51,14 @@ export async function captureChartToNotebook(chart: Element): Promise<void> {
     chart.isConnected &&
     isSkyTabShown(s.state);
   try {
-    const view = chart.closest('[data-mode]')?.getAttribute('data-mode') ?? undefined;
-    const { observationTitleForView } = await chartSection.load();
+    const view = chart.closest('.meridian-panel[data-mode]')?.getAttribute('data-mode') ?? undefined;
     const title = s.t(observationTitleForView(view));
-    const instant = chartInstant(s.doc);
+    const instant = chartInstant(chart, s.doc);
     const zone = place.timeZone;
     const date = localDateOf(instant, zone);
     const wall = zonedFields(instant, zone);
     const time = `${two(wall.hour)}:${two(wall.minute)}:${two(wall.second)}`;
-    const notes = s.t(captureTexts.notes, { date, time, location: place.name, zone, coordinates: `${place.latitude}, ${place.longitude}` });
+    const notes = s.t(captureNotesText, { date, time, location: place.name, zone, coordinates: `${place.latitude}, ${place.longitude}` });
     const caption = `${date} ${time} · ${place.name}${captionZoneSeparator}${zone}`;
     const { renderChartImage } = await chartSnapshot.load();
     const image = await renderChartImage(chart as SVGSVGElement, { title, caption, signal: controller.signal });

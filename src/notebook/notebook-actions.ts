@@ -16,15 +16,13 @@ import { observationLimits } from './observation-store';
 import { exportFileName } from './notebook-model';
 import { imageIdAttribute } from './notebook-markup';
 import { recordNotFoundMessage } from './notebook-screens';
+import { handleWebCardAction, webCardActions } from './page-browser-actions';
 
 export const notebookActionNames = Object.freeze({
   section: 'notebook-section',
   more: 'observations-more',
   reload: 'observations-reload',
   websites: 'notebook-websites',
-  webBack: 'notebook-web-back',
-  webReload: 'notebook-web-reload',
-  webCompatibility: 'notebook-web-compatibility',
   add: 'observation-add',
   view: 'observation-view',
   exportImage: 'observation-export',
@@ -51,7 +49,6 @@ export const actionTexts = Object.freeze({
   downloadStarted: '已发起图片下载。',
   shareOpened: '已打开分享。',
   exported: '图片已导出。',
-  compatibilityFailed: '兼容网页暂时无法打开，请重试。',
 });
 
 type NotebookAction = (el: HTMLElement) => void | Promise<void>;
@@ -175,17 +172,6 @@ function removeImage(el: HTMLElement): void {
   s.doc.getElementById('observation-photos')?.focus({ preventScroll: true });
 }
 
-async function openCompatibility(el: HTMLElement): Promise<void> {
-  const s = shell();
-  try {
-    // the page browser reads the card's address from the pressed button's card
-    const open = s.features.pageBrowser.openCompatibility as (element?: HTMLElement) => unknown;
-    await open.call(s.features.pageBrowser, el);
-  } catch {
-    showToast(s.t(actionTexts.compatibilityFailed));
-  }
-}
-
 const notebookActions: Readonly<Record<string, NotebookAction>> = {
   [notebookActionNames.section]: showSection,
   [notebookActionNames.more]: () => {
@@ -201,9 +187,6 @@ const notebookActions: Readonly<Record<string, NotebookAction>> = {
     if (!s.features.webSettings.allowed()) return;
     openSheet({ type: sheetTypes.websites }, s.t(actionTexts.websitesTitle), notebook().settings());
   },
-  [notebookActionNames.webBack]: () => shell().features.pageBrowser.goBack(),
-  [notebookActionNames.webReload]: () => shell().features.pageBrowser.reload(),
-  [notebookActionNames.webCompatibility]: openCompatibility,
   [notebookActionNames.add]: () => openObservationForm(),
   [notebookActionNames.view]: viewRecord,
   [notebookActionNames.exportImage]: exportChart,
@@ -215,10 +198,12 @@ const notebookActions: Readonly<Record<string, NotebookAction>> = {
 };
 
 /** The names the notebook takes from the click handler. */
-export const notebookActionList: readonly string[] = Object.freeze(Object.keys(notebookActions));
+export const notebookActionList: readonly string[] = Object.freeze([...Object.keys(notebookActions), ...webCardActions]);
 
-/** Answers whether the notebook took the action. */
+/** Answers whether the notebook took the action: its own, or one of the web card's. */
 export async function handleNotebookAction(action: string, el: HTMLElement): Promise<boolean> {
+  const s = shell();
+  if (await handleWebCardAction(action, el, { pageBrowser: s.features.pageBrowser, toast: (text) => showToast(text, s.doc), t: s.t })) return true;
   const handler = own(notebookActions, action);
   if (!handler) return false;
   await handler(el);

@@ -11,16 +11,18 @@ const base: Area = {
 };
 
 describe('assembling the areas', () => {
-  it('keeps the order of routes and offers', () => {
+  it('keeps the order of routes, offers and the takers of clicks without an action', () => {
     const order: string[] = [];
     const table = assembleAreas([
-      { name: 'a', keyRoutes: [() => (order.push('a'), false)], offer: () => (order.push('offer a'), false) },
+      { name: 'a', keyRoutes: [() => (order.push('a'), false)], offer: () => (order.push('offer a'), false), noActionClick: () => (order.push('plain a'), false) },
       base,
-      { name: 'b', keyRoutes: [() => (order.push('b'), false)], offer: () => (order.push('offer b'), false) },
+      { name: 'b', keyRoutes: [() => (order.push('b'), false)], offer: () => (order.push('offer b'), false), noActionClick: () => (order.push('plain b'), true) },
     ]);
     for (const route of table.keyRoutes) route({} as KeyboardEvent);
     for (const offer of table.offers) offer('x', {} as HTMLElement, {} as MouseEvent);
-    expect(order).toEqual(['a', 'b', 'offer a', 'offer b']);
+    for (const take of table.noActionClicks) take({} as Element, {} as MouseEvent);
+    expect(order).toEqual(['a', 'b', 'offer a', 'offer b', 'plain a', 'plain b']);
+    expect(assembleAreas([base]).noActionClicks).toEqual([]);
   });
 
   it.each([

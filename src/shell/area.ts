@@ -9,6 +9,8 @@ export type FormCase = (form: HTMLFormElement, event: SubmitEvent) => void | Pro
 export type FieldRoute = (el: HTMLElement) => boolean;
 /** Takes a key when it is its own; answers whether it did. */
 export type KeyRoute = (event: KeyboardEvent) => boolean;
+/** A click that met no action (an empty spot of a chart); answers whether it took it. */
+export type NoActionClick = (target: Element, event: MouseEvent) => boolean;
 /** A feature that is offered every click before the shell's own cases; answers whether it took it. */
 export type ActionOffer = (action: string, el: HTMLElement, event: MouseEvent) => boolean | Promise<boolean>;
 
@@ -29,6 +31,8 @@ export interface Area {
   readonly inputRoutes?: readonly FieldRoute[];
   readonly changeRoutes?: readonly FieldRoute[];
   readonly keyRoutes?: readonly KeyRoute[];
+  /** Takes a click that met no action; the areas are asked in order until one takes it. */
+  readonly noActionClick?: NoActionClick;
   /** Runs after every full render has written the page. */
   readonly afterRender?: () => void;
   /** Runs in the animation frame after a full render. */
@@ -46,6 +50,7 @@ export interface AreaTable {
   readonly inputRoutes: readonly FieldRoute[];
   readonly changeRoutes: readonly FieldRoute[];
   readonly keyRoutes: readonly KeyRoute[];
+  readonly noActionClicks: readonly NoActionClick[];
   readonly afterRender: ReadonlyArray<() => void>;
   readonly nextFrame: ReadonlyArray<() => void>;
 }
@@ -100,6 +105,7 @@ export function assembleAreas(areas: readonly Area[]): AreaTable {
     inputRoutes: Object.freeze(list((a) => a.inputRoutes)),
     changeRoutes: Object.freeze(list((a) => a.changeRoutes)),
     keyRoutes: Object.freeze(list((a) => a.keyRoutes)),
+    noActionClicks: Object.freeze(list((a) => a.noActionClick)),
     afterRender: Object.freeze(list((a) => a.afterRender)),
     nextFrame: Object.freeze(list((a) => a.nextFrame)),
   });

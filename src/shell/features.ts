@@ -164,13 +164,21 @@ export interface NotebookScreens {
 }
 
 export interface PageBrowser {
-  sync(): void;
+  /** Lays the native view over the page's web card, or hides it; settles when done, never fails. */
+  sync(): Promise<void>;
+  /** One `sync` on the next animation frame; calls before then coalesce. */
   schedule(): void;
-  hide(): void;
+  /** Never fails. */
+  hide(): Promise<void>;
   canGoBack(): boolean;
-  goBack(): void;
-  reload(): void;
-  openCompatibility(): void;
+  /** Never fails. */
+  goBack(): Promise<void>;
+  /** Fails only outside the native app, for an address that is refused. */
+  reload(): Promise<void>;
+  /** Takes the card's tapped fallback button; fails when the native call fails or the address is refused. */
+  openCompatibility(button: Element): Promise<void>;
+  /** Stops listening and hides for good; never fails. */
+  destroy(): Promise<void>;
 }
 
 /** The red light, the dark-adaptation timer and the telescope calculator. */

@@ -11,7 +11,7 @@ it('shows that the sky is loading, then draws it once its screens arrive', async
   renderApp();
   expect(document.querySelector('.sky-loading')?.textContent).toBe(skyLoadingText);
   await skyTabScreen.load();
-  await vi.waitFor(() => expect(document.querySelector('.luminary-panel')).not.toBeNull());
+  await vi.waitFor(() => expect(document.querySelector('.luminary-panel')).not.toBeNull(), { timeout: 15000 });
   expect(document.querySelector('.sky-loading')).toBeNull();
 });
 

@@ -7,6 +7,15 @@ import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 import { isSkyTabShown } from '../shell/state';
 import { handleSkyTimeStripKey, scrollUnitStrip } from './sky-time';
+import {
+  bodySelectAction,
+  chenRangeAction,
+  groupLineSelectAction,
+  groupSelectAction,
+  mansionRangeAction,
+  selectionClearAction,
+  selectionDetailsAction,
+} from '../charts/model/chart-actions';
 
 export const skyTabScreen = lazy(() => import('./sky-tab-screen'));
 
@@ -21,6 +30,14 @@ export const skyTabActionNames = Object.freeze([
   'meridian-view-open',
   'meridian-view-select',
   'meridian-mode',
+  'meridian-layer',
+  groupSelectAction,
+  groupLineSelectAction,
+  bodySelectAction,
+  mansionRangeAction,
+  chenRangeAction,
+  selectionClearAction,
+  selectionDetailsAction,
 ]);
 export const skyTabFormIds = Object.freeze(['sky-time-form']);
 
@@ -59,6 +76,9 @@ export const skyTabArea: Area = {
   detailTabs: { sky: renderSky },
   actions: forwardActions(),
   forms: forwardForms(),
-  keyRoutes: [handleSkyTimeStripKey],
+  // a chart exists only once the tab's screens have arrived
+  keyRoutes: [handleSkyTimeStripKey, (event) => skyTabScreen.value?.handleChartItemKey(event) ?? false],
+  noActionClick: (target, event) => skyTabScreen.value?.handleChartClick(target, event) ?? false,
+  afterRender: () => skyTabScreen.value?.prepareCharts(),
   nextFrame: () => scrollUnitStrip(),
 };

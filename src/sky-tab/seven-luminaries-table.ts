@@ -1,6 +1,8 @@
 // The 七政星位 table: each luminary's mansion and degree, its 分野 and its motion, at the tab's instant.
 import { escapeHtml } from '../lib/escape';
 import type { SkyLuminary, SkyState } from '../sky/luminaries';
+import { bodyButtonAttributes } from '../charts/model/chart-markup';
+import { attributeStyle, luminaryKeyOfBody } from '../charts/model/luminary-attributes';
 
 export function formatDailySpeed(speed: number): string {
   return `${speed >= 0 ? '+' : '\u2212'}${Math.abs(speed).toFixed(3)}°/日`;
@@ -19,8 +21,7 @@ function row(l: SkyLuminary): string {
   const label = motion ? motion.label : '顺';
   const retro = motion?.retro ? ' class="retro"' : '';
   return (
-    `<div class="luminary-row sky-attribute" data-body="${escapeHtml(l.body)}" role="button" tabindex="0" ` +
-    `data-action="meridian-body-select" aria-label="${escapeHtml(`选择${l.name}`)}">` +
+    `<div class="luminary-row sky-attribute" ${attributeStyle(luminaryKeyOfBody(l.body))} ${bodyButtonAttributes(l.body, l.name)} aria-pressed="false">` +
     `<span class="luminary-name"><strong>${escapeHtml(l.name)}</strong><small>${escapeHtml(l.alias)}</small></span>` +
     `<span class="luminary-mansion">${escapeHtml(`${l.mansion.name}宿 ${l.mansion.degree.toFixed(2)}`)}` +
     `<small>${escapeHtml(`${l.mansion.country} · ${l.mansion.region}`)}</small></span>` +

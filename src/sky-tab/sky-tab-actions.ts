@@ -3,6 +3,27 @@ import { shell } from '../shell/runtime';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { sheetTypes } from '../shell/state';
 import { renderViewOptions, setChartView } from '../charts/chart-view';
+import { setChartLayer } from '../charts/chart-layers';
+import {
+  clearChartSelection,
+  enclosingChart,
+  selectChartBody,
+  selectionDetails,
+  selectNearestStar,
+  selectOfficialGroup,
+  selectRange,
+} from '../charts/chart-selection';
+import {
+  bodySelectAction,
+  chartItemActions,
+  chenRangeAction,
+  groupLineSelectAction,
+  groupSelectAction,
+  mansionRangeAction,
+  selectionClearAction,
+  selectionDetailsAction,
+} from '../charts/model/chart-actions';
+import { initExplorers } from '../charts/chart-explorer';
 import { refreshTraditionalSky } from './sky-tab';
 import { applySkyTimePreset, openSkyTimeSheet, stepSkyTime, submitSkyTimeForm } from './sky-time-sheet';
 import { scrollUnitStrip, setSkyTimeUnit, syncSkyTimeQuick, toggleSkyTimeQuick } from './sky-time';
@@ -63,7 +84,71 @@ export const skyTabActions: Readonly<Record<string, ClickAction>> = {
     setChartView(el.dataset.mode);
     redrawSky();
   },
+  'meridian-layer': (el) => {
+    setChartLayer(el.dataset.layer ?? '', (el as HTMLInputElement).checked, shell().doc);
+  },
+  [groupSelectAction]: (el, event) => {
+    event.preventDefault();
+    selectOfficialGroup(el.dataset.officialKey, shell().doc, true, enclosingChart(el) === null);
+  },
+  [groupLineSelectAction]: (el, event) => {
+    const chart = enclosingChart(el);
+    if (chart) selectNearestStar(chart, event.clientX, event.clientY, shell().doc, el.dataset.officialKey ?? '');
+  },
+  [bodySelectAction]: (el, event) => {
+    event.preventDefault();
+    selectChartBody(el.dataset.body, shell().doc, true, enclosingChart(el) === null);
+  },
+  [mansionRangeAction]: (el, event) => {
+    event.preventDefault();
+    selectRange('mansion', el.dataset.mansionName, shell().doc, true);
+  },
+  [chenRangeAction]: (el, event) => {
+    event.preventDefault();
+    selectRange('chen', el.dataset.chenKey, shell().doc, true);
+  },
+  [selectionClearAction]: () => {
+    const { doc } = shell();
+    clearChartSelection(doc);
+    doc.querySelector<SVGSVGElement>('svg.meridian-chart')?.focus({ preventScroll: true });
+  },
+  [selectionDetailsAction]: () => {
+    const s = shell();
+    const time = Number(s.doc.querySelector<HTMLElement>('.meridian-title')?.dataset.instant);
+    const details = selectionDetails(s.doc, { time, location: s.state.location });
+    if (details) openSheet({ type: sheetTypes.selection }, details.title, details.content);
+  },
 };
+
+/** A click that met no action: inside a chart it is the chart's hit test. */
+export function handleChartClick(target: Element, event: MouseEvent): boolean {
+  const chart = enclosingChart(target);
+  if (!chart) return false;
+  selectNearestStar(chart, event.clientX, event.clientY, shell().doc);
+  return true;
+}
+
+const isActivationKey = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ' || event.key === 'Spacebar';
+
+/** Enter or Space on a chart item that is a button selects it as a click does, without opening rows. */
+export function handleChartItemKey(event: KeyboardEvent): boolean {
+  if (!isActivationKey(event) || event.ctrlKey || event.altKey || event.metaKey) return false;
+  const el = event.target instanceof Element ? event.target : null;
+  const action = el?.getAttribute('data-action') ?? '';
+  if (!el || el.getAttribute('role') !== 'button' || !chartItemActions.has(action)) return false;
+  event.preventDefault();
+  const doc = shell().doc;
+  if (action === bodySelectAction) selectChartBody(el.getAttribute('data-body'), doc, true, false);
+  else if (action === mansionRangeAction) selectRange('mansion', el.getAttribute('data-mansion-name'), doc, true);
+  else if (action === chenRangeAction) selectRange('chen', el.getAttribute('data-chen-key'), doc, true);
+  else selectOfficialGroup(el.getAttribute('data-official-key'), doc, true, false);
+  return true;
+}
+
+/** After a full render: the explorers of the new page start at their first zoom. */
+export function prepareCharts(): void {
+  initExplorers(shell().doc);
+}
 
 export const skyTabForms: Readonly<Record<string, FormCase>> = {
   'sky-time-form': (form) => {

@@ -3,7 +3,10 @@
 import { escapeHtml } from '../lib/escape';
 import { foldToggleSuffix, renderViewPicker } from '../charts/chart-view';
 import { computeSkyState, derivedSkyEvents, type SkyState } from '../sky/luminaries';
-import { renderLocationButton, renderMeridianPanel } from './meridian-heading';
+import { ChartDataFailure, renderLocationButton, renderMeridianPanel } from './meridian-heading';
+import { restoreChartViewState, saveChartViewState, type ExplorerViewState } from '../charts/chart-explorer';
+import { restoreChartSelection, saveChartSelection, type SavedSelection } from '../charts/chart-selection';
+import { withCardsPlacedNextFrame } from '../charts/selection-highlight';
 import { illuminatedPercent, renderMoonIllustration, renderNajiaPanel } from './moon-picture';
 import type { ObserverLocation } from '../sky/observer-location';
 import { renderLuminaryPanel, renderLuminaryTitle } from './seven-luminaries-table';
@@ -160,9 +163,16 @@ export function renderSkyDayView(date: string, location: ObserverLocation, skyCl
     return errorView(date, location, error);
   }
   const texts = zoneTexts(day);
+  let live: string;
+  try {
+    live = renderTraditionalSky(day, texts.short, now, skyClock);
+  } catch (error) {
+    if (error instanceof ChartDataFailure) return errorView(date, location, error);
+    throw error;
+  }
   return (
     `<section class="sky-section sky-view" aria-label="当日天象" data-sky-date="${escapeHtml(day.iso)}">` +
-    `<section class="traditional-sky">${renderTraditionalSky(day, texts.short, now, skyClock)}</section>` +
+    `<section class="traditional-sky">${live}</section>` +
     renderUpcomingSkyEvents(day, texts) +
     moonSection(day, texts) +
     sunAndTermSections(day, texts) +
@@ -172,9 +182,11 @@ export function renderSkyDayView(date: string, location: ObserverLocation, skyCl
 
 /** What the sky section keeps of the user's view across a redraw. */
 interface SectionView {
+  readonly explorer: ExplorerViewState | null;
   readonly officials: readonly string[];
   readonly folds: readonly string[];
   readonly bodyDetails: boolean;
+  readonly selection: SavedSelection;
 }
 
 const openValues = (host: Element, selector: string, key: string): string[] =>
@@ -182,9 +194,11 @@ const openValues = (host: Element, selector: string, key: string): string[] =>
 
 function saveSectionView(host: Element): SectionView {
   return {
+    explorer: saveChartViewState(host),
     officials: openValues(host, '.meridian-official', 'officialKey'),
     folds: openValues(host, '.meridian-fold', 'fold'),
     bodyDetails: host.querySelector('.meridian-body-details')?.hasAttribute('open') ?? false,
+    selection: saveChartSelection(host),
   };
 }
 
@@ -194,10 +208,13 @@ function reopen(host: Element, selector: string, key: string, values: readonly s
   for (const el of host.querySelectorAll<HTMLElement>(selector)) if (wanted.has(el.dataset[key] ?? '')) el.setAttribute('open', '');
 }
 
+// The zoom and scroll first, so the highlight's card is placed in the final layout.
 function restoreSectionView(host: Element, view: SectionView): void {
+  restoreChartViewState(host, view.explorer);
   reopen(host, '.meridian-official', 'officialKey', view.officials);
   reopen(host, '.meridian-fold', 'fold', view.folds);
   if (view.bodyDetails) host.querySelector('.meridian-body-details')?.setAttribute('open', '');
+  withCardsPlacedNextFrame(host.ownerDocument, () => restoreChartSelection(host, view.selection));
 }
 
 /** Redraws the live part in place for the instant, keeping what the user opened and selected. */
@@ -212,10 +229,24 @@ export function refreshTraditionalSky(
   if (!host || date === null) return;
   const day = computeSkyDay(date, location);
   const view = saveSectionView(host);
-  host.innerHTML = renderTraditionalSky(day, zoneTexts(day).short, now, skyClock);
+  let markup: string;
+  try {
+    markup = renderTraditionalSky(day, zoneTexts(day).short, now, skyClock);
+  } catch (error) {
+    if (!(error instanceof ChartDataFailure)) throw error;
+    host.closest('.sky-view')?.replaceWith(fragmentOf(host, errorView(date, location, error)));
+    return;
+  }
+  host.innerHTML = markup;
   restoreSectionView(host, view);
   const win = host.ownerDocument.defaultView;
   win?.requestAnimationFrame(() => scrollUnitStrip(host));
+}
+
+function fragmentOf(near: Element, markup: string): DocumentFragment {
+  const template = near.ownerDocument.createElement('template');
+  template.innerHTML = markup;
+  return template.content;
 }
 
 function setText(el: Element | null, text: string): void {

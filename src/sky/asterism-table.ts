@@ -2,6 +2,7 @@
 // reference data at build time (see scripts/generators/10-tables.ts).
 import rows from '../../generated/tables/asterism-table.json';
 import { deepFreeze } from '../lib/deep-freeze';
+import { MansionTable } from './mansion-table';
 
 export interface AsterismRecord {
   /** Unique; namesakes carry a qualifier in parentheses (杵(箕宿)). */
@@ -16,7 +17,12 @@ export interface AsterismRecord {
 
 export const AsterismTable: readonly AsterismRecord[] = deepFreeze(rows as unknown as AsterismRecord[]);
 
-/** The mansion asterisms are those named as their region. */
-export function isMansionAsterism(record: Pick<AsterismRecord, 'name' | 'region'>): boolean {
-  return record.name === record.region;
+const mansionRegions: ReadonlySet<string> = new Set(MansionTable.map((m) => `${m.name}宿`));
+
+/**
+ * A mansion asterism (or a star group made of one) is named as its region, and that name is one of
+ * the 28 mansions with 宿. The one test wherever anything asks whether a group is a mansion.
+ */
+export function isMansionAsterism(record: { readonly name: string; readonly region: string }): boolean {
+  return record.name === record.region && mansionRegions.has(record.region);
 }

@@ -17,7 +17,7 @@ import {
 } from 'astronomy-engine';
 import { createBoundedCache, memo } from '../lib/bounded-cache';
 import { observerOfLocation } from './altitude';
-import { AsterismTable, type AsterismRecord } from './asterism-table';
+import { AsterismTable, isMansionAsterism, type AsterismRecord } from './asterism-table';
 import { SevenLuminaries, checkBounds, type Luminary, type LuminaryBody } from './luminaries';
 import { validateObserverLocation, type ObserverLocation } from './observer-location';
 import { stripQualifiers } from './qualifiers';
@@ -289,7 +289,7 @@ function layoutsOf(asterisms: readonly AsterismRecord[], entries: readonly StarI
     return {
       indices,
       names,
-      group: { key: a.name, name: stripQualifiers(a.name), region: a.region, lines: a.lines, isMansion: a.name === a.region && a.name.includes('宿') },
+      group: { key: a.name, name: stripQualifiers(a.name), region: a.region, lines: a.lines, isMansion: isMansionAsterism(a) },
     };
   });
 }

@@ -57,6 +57,16 @@ describe('asterism table', () => {
     expect([wall.region, isMansionAsterism(wall)]).toEqual(['太微垣', false]);
   });
 
+  it.each([
+    [{ name: '井宿', region: '井宿' }, true],
+    [{ name: '天樽', region: '井宿' }, false],
+    [{ name: '紫微垣', region: '紫微垣' }, false],
+    [{ name: '宿', region: '宿' }, false],
+    [{ name: '井宿宿', region: '井宿宿' }, false],
+  ])('tells %o a mansion: %s', (record, mansion) => {
+    expect(isMansionAsterism(record)).toBe(mansion);
+  });
+
   it('puts the mansions and the six walls first, then the rest, as the data orders them', () => {
     expect(AsterismTable.slice(0, 3).map((a) => a.name)).toEqual(['毕宿', '壁宿', '参宿']);
     expect(AsterismTable.slice(34, 37).map((a) => a.name)).toEqual(['八谷', '八魁', '败瓜']);

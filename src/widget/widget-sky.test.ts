@@ -3,7 +3,7 @@ import { computeMeridianChart } from '../sky/chart-data';
 import { DefaultLocation, locationKeyOf } from '../sky/observer-location';
 import { dayBounds, localTimeToInstant } from '../sky/zoned-time';
 import { buildWidgetSkyEntry, skyEntryTimes } from './widget-sky';
-import { buildWidgetSkyModel, capCrowdedStarRadii, placeDiscLabels, projectDiscChart } from './widget-sky-model';
+import { buildWidgetSkyModel } from '../charts/model/widget-sky-model';
 
 const hour = 3_600_000;
 
@@ -18,30 +18,6 @@ describe('sky entry times', () => {
 });
 
 describe('widget sky picture', () => {
-  it.each([
-    [90, 0, 180, 180],
-    [0, 90, 36, 180],
-    [0, 0, 180, 36],
-  ])('projects altitude %s azimuth %s to (%s, %s)', (alt, az, x, y) => {
-    const p = projectDiscChart(alt, az);
-    expect(p.x).toBeCloseTo(x, 9);
-    expect(p.y).toBeCloseTo(y, 9);
-  });
-
-  it('shrinks crowded stars and keeps a lone one at the full cap', () => {
-    expect(capCrowdedStarRadii([{ x: 10, y: 10 }, { x: 12, y: 10 }, { x: 100, y: 100 }])).toEqual([0.8, 0.8, 1.8]);
-  });
-
-  it('drops a label that fits nowhere and returns the others in input order', () => {
-    const label = (name: string, x: number, y: number) => ({ name, anchor: { x, y }, kind: 'official' as const, colours: {} });
-    const placed = placeDiscLabels([label('甲', 100, 250), label('天'.repeat(30), 180, 180), label('乙', 100, 100)], []);
-    expect(placed.map((l) => l.name)).toEqual(['甲', '乙']);
-    for (const l of placed) {
-      expect(l.labelX).toBeGreaterThanOrEqual(4);
-      expect(l.labelX + l.width).toBeLessThanOrEqual(356);
-    }
-  });
-
   it('makes an entry of fractions with the place, featured figures and the luminaries above the horizon', () => {
     const iso = '2025-01-15';
     const bounds = dayBounds(iso, DefaultLocation.timeZone);

@@ -3,7 +3,7 @@
 import { computeMeridianChart } from '../sky/chart-data';
 import { locationKeyOf, type ObserverLocation } from '../sky/observer-location';
 import type { DayBounds } from '../sky/zoned-time';
-import { buildWidgetSkyModel, defaultNameHooks, type SkyNameHooks, type WidgetSkyModel } from './widget-sky-model';
+import { buildWidgetSkyModel, defaultNameHooks, type NameHooks, type WidgetSkyModel } from '../charts/model/widget-sky-model';
 
 export { halfHourMs, denseSpanMs, sparseStepMs, nextSkyStep, skyEntryTimes } from './widget-steps';
 
@@ -20,7 +20,7 @@ export interface WidgetSky {
   readonly entries: readonly WidgetSkyEntry[];
 }
 
-export function buildWidgetSkyEntry(at: number, place: ObserverLocation, bounds: DayBounds, hooks: SkyNameHooks = defaultNameHooks): WidgetSkyEntry {
+export function buildWidgetSkyEntry(at: number, place: ObserverLocation, bounds: DayBounds, hooks: NameHooks = defaultNameHooks): WidgetSkyEntry {
   const data = computeMeridianChart(bounds, place, at, { includeTransits: false });
   return Object.freeze({ at, city: place.name, timeZone: place.timeZone, locationKey: locationKeyOf(place), ...buildWidgetSkyModel(data, hooks) });
 }

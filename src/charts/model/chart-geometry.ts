@@ -1,7 +1,7 @@
 // The fixed frames of the four chart geometries and the projections from sky coordinates into
 // chart units. Every chart, the widget's disc and the comet layer place points through these, so a
 // luminary, a star and a comet at one place land on one chart point.
-import { RotateVector, Rotation_EQD_ECT, SphereFromVector, Spherical, VectorFromSphere } from 'astronomy-engine';
+import { DEG2RAD, RAD2DEG, Rotation_EQD_ECT } from 'astronomy-engine';
 import { projectToDisc } from '../../sky/chart-data';
 import { astroTime, normalizeDegrees } from '../../sky/sky-units';
 
@@ -123,10 +123,34 @@ export function onEclipticChart(point: Partial<EclipticPlace> | null | undefined
   return Number.isFinite(longitude) && Number.isFinite(latitude) && Math.abs(latitude as number) <= eclipticFrame.maxLat;
 }
 
+/**
+ * The true ecliptic of date of equator-of-date places at one instant: the rotation is taken once,
+ * and each place costs a few multiplications (the same arithmetic as the library's vector path).
+ */
+export function eclipticOfDateConverter(instant: number): (raHours: number, dec: number) => EclipticPlace {
+  const r = Rotation_EQD_ECT(astroTime(instant)).rot;
+  const [r00, r01, r02, r10, r11, r12, r20, r21, r22] = [r[0][0], r[0][1], r[0][2], r[1][0], r[1][1], r[1][2], r[2][0], r[2][1], r[2][2]];
+  return (raHours, dec) => {
+    const lat = dec * DEG2RAD;
+    const lon = raHours * 15 * DEG2RAD;
+    const c = Math.cos(lat);
+    const vx = c * Math.cos(lon);
+    const vy = c * Math.sin(lon);
+    const vz = Math.sin(lat);
+    return sphereOf(r00 * vx + r10 * vy + r20 * vz, r01 * vx + r11 * vy + r21 * vz, r02 * vx + r12 * vy + r22 * vz);
+  };
+}
+
+/** Longitude (0..360) and latitude of a vector, as the library's SphereFromVector gives them. */
+export function sphereOf(x: number, y: number, z: number): EclipticPlace {
+  const xy = x * x + y * y;
+  if (xy === 0) return { longitude: 0, latitude: z < 0 ? -90 : 90 };
+  let longitude = RAD2DEG * Math.atan2(y, x);
+  if (longitude < 0) longitude += 360;
+  return { longitude: normalizeDegrees(longitude), latitude: RAD2DEG * Math.atan2(z, Math.sqrt(xy)) };
+}
+
 /** A copy of an equator-of-date place (RA in hours) with its true ecliptic of date added. */
 export function toEclipticOfDate<T extends { readonly ra: number; readonly dec: number }>(place: T, instant: number): T & EclipticPlace {
-  const time = astroTime(instant);
-  const vector = VectorFromSphere(new Spherical(place.dec, place.ra * 15, 1), time);
-  const sphere = SphereFromVector(RotateVector(Rotation_EQD_ECT(time), vector));
-  return { ...place, longitude: normalizeDegrees(sphere.lon), latitude: sphere.lat };
+  return { ...place, ...eclipticOfDateConverter(instant)(place.ra, place.dec) };
 }

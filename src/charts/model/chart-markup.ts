@@ -2,6 +2,7 @@
 import { escapeHtml } from '../../lib/escape';
 import type { ChartPoint } from './chart-geometry';
 import { formatSvgNumber } from './svg-format';
+import { bodySelectAction } from './chart-actions';
 
 const compassPoints = ['北', '东北', '东', '东南', '南', '西南', '西', '西北'] as const;
 
@@ -38,5 +39,5 @@ export function renderSegmentPaths(segments: readonly { readonly from: ChartPoin
 
 /** The attributes that make an element the button of a luminary. */
 export function bodyButtonAttributes(body: string, name: string): string {
-  return `role="button" tabindex="0" data-action="meridian-body-select" data-body="${escapeHtml(body)}" aria-label="${escapeHtml(`选择${name}`)}"`;
+  return `role="button" tabindex="0" data-action="${bodySelectAction}" data-body="${escapeHtml(body)}" aria-label="${escapeHtml(`选择${name}`)}"`;
 }

@@ -3,18 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { computeMeridianChart } from '../../sky/chart-data';
 import { DefaultLocation } from '../../sky/observer-location';
 import { dayBounds, localTimeToInstant } from '../../sky/zoned-time';
-import { fakeChartData, fakeGroup, fakeLuminary, type StarSpec } from '../../../test-kit/charts';
+import { fakeChartData, fakeGroup, fakeLuminary, type StarSpec, parseChartSvg } from '../../../test-kit/charts';
 import { renderDiscChart } from './disc-chart';
 import { attributeStyle } from './luminary-attributes';
 
 const at = (key: string, altitude: number, azimuth: number, hourAngle = 90): StarSpec => ({ key, altitude, azimuth, hourAngle });
 
-function parse(svg: string): SVGSVGElement {
-  const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
-  const root = doc.documentElement as unknown as SVGSVGElement;
-  expect(root.tagName.toLowerCase()).toBe('svg');
-  return root;
-}
+const parse = (svg: string) => parseChartSvg(svg) as unknown as SVGSVGElement;
 
 const sample = () =>
   fakeChartData({

@@ -2,11 +2,12 @@
 // compass and ticks, the star layers and the luminaries, in that order.
 import { escapeHtml } from '../../lib/escape';
 import type { MeridianChartData } from '../../sky/chart-data';
-import { discChartCentre, discChartSize, discHorizonRadius, projectDiscChart } from './chart-geometry';
+import { discChartCentre, discChartSize, discHorizonRadius, projectDiscChart, type ChartPoint } from './chart-geometry';
 import { bodyButtonAttributes, compassDirection, renderSegmentPaths } from './chart-markup';
 import { buildDiscChartModel, defaultNameHooks, discLabelHeight, discStarSizes, type ChartLabel, type DiscChartModel, type DiscView, type NameHooks } from './disc-model';
-import { attributeStyle, luminaryKeyOfBody, type LuminaryKey } from './luminary-attributes';
+import { colourFragment, luminaryKeyOfBody } from './luminary-attributes';
 import { formatSvgNumber as n, formatSvgRadius } from './svg-format';
+import { groupLineSelectAction, groupSelectAction } from './chart-actions';
 
 export const discSkyClipId = 'meridian-sky-clip';
 const clip = `clip-path="url(#${discSkyClipId})"`;
@@ -20,24 +21,23 @@ const planetHitRadius = 10;
 const planetRingRadius = 6.2;
 const planetDotRadius = 3.6;
 
-/** A space and the colour fragment of an attribute, or nothing. */
-const colour = (key: LuminaryKey | undefined) => {
-  const fragment = attributeStyle(key);
-  return fragment ? ` ${fragment}` : '';
-};
+const colour = colourFragment;
 
 /**
  * Star circles of one drawing: a star appears in up to four layers, so its position and key are
- * written once, and each distinct radius once.
+ * written once, and each distinct radius once (with its stroke width, 0.28 of it, 3 decimals).
  */
-function starCircles(model: DiscChartModel): (key: string, maximum: number, extra?: string) => string {
+export function starCircleWriter(
+  coordinates: ReadonlyMap<string, ChartPoint>,
+  radiusOf: (key: string, maximum: number) => number,
+): (key: string, maximum: number, extra?: string) => string {
   const heads = new Map<string, string>();
-  for (const [key, at] of model.starCoordinates) heads.set(key, `<circle cx="${n(at.x)}" cy="${n(at.y)}" data-star-key="${escapeHtml(key)}"`);
+  for (const [key, at] of coordinates) heads.set(key, `<circle cx="${n(at.x)}" cy="${n(at.y)}" data-star-key="${escapeHtml(key)}"`);
   const sizes = new Map<number, string>();
   return (key, maximum, extra = '') => {
     const head = heads.get(key);
     if (head === undefined) return '';
-    const r = model.starRadius({ key }, maximum);
+    const r = radiusOf(key, maximum);
     let size = sizes.get(r);
     if (size === undefined) {
       size = ` r="${formatSvgRadius(r)}" stroke-width="${formatSvgRadius(0.28 * r)}"`;
@@ -46,6 +46,8 @@ function starCircles(model: DiscChartModel): (key: string, maximum: number, extr
     return `${head}${size}${extra}></circle>`;
   };
 }
+
+const starCircles = (model: DiscChartModel) => starCircleWriter(model.starCoordinates, (key, maximum) => model.starRadius({ key }, maximum));
 
 function polyline(points: readonly { x: number; y: number }[]): string {
   return points.map((p, i) => `${i === 0 ? 'M' : 'L'}${n(p.x)} ${n(p.y)}`).join('');
@@ -85,7 +87,7 @@ function renderLinework(model: DiscChartModel): string {
       .join(' ');
     const paths = renderSegmentPaths(line.segments);
     work += `<g class="${classes}" data-official-key="${key}"${colour(line.attribute)}>${paths}</g>`;
-    hits += `<g data-action="meridian-star-select" data-official-key="${key}">${paths}</g>`;
+    hits += `<g data-action="${groupLineSelectAction}" data-official-key="${key}">${paths}</g>`;
   }
   return `<g class="meridian-lines" ${clip}>${work}</g><g class="meridian-line-hits" aria-hidden="true" ${clip}>${hits}</g>`;
 }
@@ -99,7 +101,7 @@ function renderLabel(label: ChartLabel, fontSize: number): string {
   const button =
     label.body !== undefined
       ? `class="meridian-chart-label" ${bodyButtonAttributes(label.body, label.name)} aria-pressed="false"`
-      : `class="meridian-chart-label${label.mansion ? ' mansion-label' : ''}" role="button" tabindex="0" data-action="meridian-select" ` +
+      : `class="meridian-chart-label${label.mansion ? ' mansion-label' : ''}" role="button" tabindex="0" data-action="${groupSelectAction}" ` +
         `data-official-key="${escapeHtml(label.key)}" aria-label="${escapeHtml(`查看${label.name}成员`)}" aria-pressed="false"`;
   return (
     `<g class="${itemClasses}" data-label-placement="${escapeHtml(label.placement)}"${body}${colour(label.attribute)}>${guide}` +

@@ -95,6 +95,37 @@ export interface DiscChartModel {
   readonly referenceCircles: readonly DiscReferenceCircle[];
 }
 
+/** What the star-group maps need of a group. */
+export interface GroupOfStars {
+  readonly key: string;
+  readonly isMansion: boolean;
+  readonly members: readonly { readonly key: string }[];
+}
+
+export interface StarGroupMaps<G extends GroupOfStars> {
+  /** Star key → the group its circle stands for: non-mansion groups are filed first, so a mansion wins. */
+  readonly starGroups: Map<string, string>;
+  /** Star key → the attribute of its mansion group (the last such group in order wins). */
+  readonly mansionKeys: Map<string, LuminaryKey>;
+  readonly groupAttribute: Map<G, LuminaryKey | undefined>;
+}
+
+export function starGroupMaps<G extends GroupOfStars>(groups: readonly G[]): StarGroupMaps<G> {
+  const mansionKeys = new Map<string, LuminaryKey>();
+  const starGroups = new Map<string, string>();
+  const groupAttribute = new Map<G, LuminaryKey | undefined>();
+  for (const group of groups) {
+    const attribute = group.isMansion ? mansionAttribute(group.key) : undefined;
+    groupAttribute.set(group, attribute);
+    if (!attribute) continue;
+    for (const m of group.members) mansionKeys.set(m.key, attribute);
+  }
+  for (const group of [...groups.filter((g) => !g.isMansion), ...groups.filter((g) => g.isMansion)]) {
+    for (const m of group.members) starGroups.set(m.key, group.key);
+  }
+  return { starGroups, mansionKeys, groupAttribute };
+}
+
 const distance = (a: ChartPoint, b: ChartPoint) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /**
@@ -309,19 +340,7 @@ export function buildDiscChartModel(data: MeridianChartData, view: DiscView, hoo
   const caps = capCrowdedStarRadii(stars.map((s) => ({ key: s.key, ...(starCoordinates.get(s.key) as ChartPoint) })));
   const starRadius = (star: Pick<ChartStar, 'key'>, maximum: number) => Math.min(maximum, caps.get(star.key) ?? maximum);
 
-  const mansionKeys = new Map<string, LuminaryKey>();
-  const starGroups = new Map<string, string>();
-  const groupAttribute = new Map<OfficialGroup, LuminaryKey | undefined>();
-  for (const group of data.groups) {
-    const attribute = group.isMansion ? mansionAttribute(group.key) : undefined;
-    groupAttribute.set(group, attribute);
-    if (!attribute) continue;
-    for (const m of group.members) mansionKeys.set(m.key, attribute);
-  }
-  // Non-mansion groups first, so that a star in a mansion group stands for the mansion.
-  for (const group of [...data.groups.filter((g) => !g.isMansion), ...data.groups.filter((g) => g.isMansion)]) {
-    for (const m of group.members) starGroups.set(m.key, group.key);
-  }
+  const { mansionKeys, starGroups, groupAttribute } = starGroupMaps(data.groups);
 
   const foreground = view === 'all' ? stars : stars.filter((s) => Math.abs(s.hourAngle) <= nearForegroundHourAngle);
   const planets = data.luminaries.filter((l) => l.altitude >= 0);

@@ -57,16 +57,16 @@ export function attributeStyle(key: unknown): string {
   return `${attributeKeyAttribute}="${record.key}" style="--star-day:${record.light};--star-night:${record.dark}"`;
 }
 
+/** A blank and the fragment of `attributeStyle`, or nothing, for the end of a start tag. */
+export function colourFragment(key: unknown): string {
+  const fragment = attributeStyle(key);
+  return fragment ? ` ${fragment}` : '';
+}
+
 export function luminaryColours(key: unknown): AttributeColours {
   const record = typeof key === 'string' ? attributeByKey.get(key) : undefined;
   return record ? { color: record.light, darkColor: record.dark } : {};
 }
 
-/**
- * A mansion star group: named as its region, and that name is one of the 28 mansions with "宿".
- * Every such name both contains and ends with "宿", so this one test serves wherever a group is
- * asked whether it is a mansion, from the chart data's groups to the atlas's own.
- */
-export function isMansion(group: { readonly name: string; readonly region: string }): boolean {
-  return group.name === group.region && mansionAttributeByName.has(group.name);
-}
+/** The mansion test of the star groups, as the asterism table defines it. */
+export { isMansionAsterism as isMansion } from '../../sky/asterism-table';

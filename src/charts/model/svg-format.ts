@@ -6,8 +6,20 @@
  * taken as a number.
  */
 export function formatSvgNumber(value: unknown): string {
-  // toFixed rounds the exact binary value and breaks exact ties upwards in magnitude.
-  return Number(value).toFixed(2);
+  const x = typeof value === 'number' ? value : Number(value);
+  const m = x < 0 ? -x : x;
+  // toFixed rounds the exact binary value and breaks exact ties upwards in magnitude. A chart
+  // writes tens of thousands of numbers, so the plain cases are rounded here, about twice as fast;
+  // near a half cent, and for huge or odd values, toFixed decides.
+  if (!(m < 1e9)) return x.toFixed(2);
+  const v = m * 100;
+  const whole = Math.floor(v);
+  const fraction = v - whole;
+  if (fraction > 0.4999 && fraction < 0.5001) return x.toFixed(2);
+  const cents = fraction > 0.5 ? whole + 1 : whole;
+  const units = Math.floor(cents / 100);
+  const rest = cents - units * 100;
+  return `${x < 0 ? '-' : ''}${units}.${rest < 10 ? '0' : ''}${rest}`;
 }
 
 /** Three decimals, for star radii and their stroke widths. */

@@ -5,6 +5,8 @@ import { discFraction, discPointFraction, projectDiscChart } from './chart-geome
 import { buildDiscChartModel, defaultNameHooks, discStarSizes, type ChartLabel, type NameHooks } from './disc-model';
 import { luminaryColours, luminaryKeyOfBody, type AttributeColours } from './luminary-attributes';
 
+export { defaultNameHooks, type NameHooks } from './disc-model';
+
 export interface WidgetSkyPoint extends AttributeColours {
   readonly x: number;
   readonly y: number;

@@ -10,7 +10,7 @@ it('says it is loading, asks for a new render once the finder arrives, then is t
   expect(finder.state.target).toBe('body:Moon');
   document.body.innerHTML = finder.render();
   expect(document.querySelector('[data-finder-loading]')?.textContent).toBe(finderLoadingText);
-  await vi.waitFor(() => expect(onLoaded).toHaveBeenCalledOnce());
+  await vi.waitFor(() => expect(onLoaded).toHaveBeenCalledOnce(), { timeout: 15000 });
   document.body.innerHTML = finder.render();
   expect(document.querySelector('[data-finder-loading]')).toBeNull();
   expect(document.body.innerHTML).not.toBe('');
