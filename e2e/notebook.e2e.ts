@@ -432,3 +432,37 @@ describe('a 360 px wide screen', () => {
     }
   });
 });
+
+describe('the history web page on Android', () => {
+  it('back steps back inside the page while it can, then leaves the tab', async () => {
+    const app = await openApp({
+      reducedMotion: true,
+      native: true,
+      storage: { 'notebook-web-settings': 'enabled', 'notebook-websites': JSON.stringify({ history: 'https://history.example/', tools: '' }) },
+      answers: { 'NotebookBrowser.goBack': { canGoBack: false } },
+    });
+    try {
+      const { page } = app;
+      await page.click('.tab-button[data-tab="notebook"]');
+      const card = page.locator('.notebook-web-browser[data-kind="history"]');
+      expect(await card.getAttribute('data-url')).toBe('https://history.example/');
+      expect(await card.locator('iframe').count()).toBe(0);
+      await expect.poll(async () => (await app.calls('NotebookBrowser', 'show')).length).toBeGreaterThan(0);
+      const [shown] = await app.calls('NotebookBrowser', 'show');
+      const { url, sessionId } = shown.options as { url: string; sessionId: string };
+      expect(url).toBe('https://history.example/');
+      // the page went one link further: back returns inside it and the tab stays
+      await app.emit('NotebookBrowser', 'browserStatus', { sessionId, canGoBack: true });
+      await app.emit('App', 'backButton');
+      await expect.poll(async () => (await app.calls('NotebookBrowser', 'goBack')).length).toBe(1);
+      expect(await page.locator('.tab-button[aria-current="page"]').getAttribute('data-tab')).toBe('notebook');
+      // at its first page, back leaves the notebook
+      await app.emit('App', 'backButton');
+      await expect.poll(() => page.locator('.tab-button[aria-current="page"]').getAttribute('data-tab')).toBe('today');
+      expect(await app.calls('NotebookBrowser', 'goBack')).toHaveLength(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});

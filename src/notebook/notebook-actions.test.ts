@@ -455,3 +455,23 @@ describe('the web-address sheet', () => {
     expect(s.state.modal?.type).toBe('notebook-websites');
   });
 });
+
+describe("the web card's buttons", () => {
+  it('go to the page browser; a failed compatibility view says so', async () => {
+    const { s } = setup();
+    const calls: string[] = [];
+    s.features.pageBrowser = {
+      ...s.features.pageBrowser,
+      goBack: async () => void calls.push('back'),
+      reload: async () => void calls.push('reload'),
+      openCompatibility: async (button: Element) => {
+        calls.push(`compatibility ${(button as HTMLElement).dataset.action}`);
+        throw new Error('native refused');
+      },
+    };
+    document.getElementById('app')!.innerHTML = ['notebook-web-back', 'notebook-web-reload', 'notebook-web-compatibility'].map((a) => `<button data-action="${a}"></button>`).join('');
+    for (const button of document.querySelectorAll('#app button')) await click(button);
+    expect(calls).toEqual(['back', 'reload', 'compatibility notebook-web-compatibility']);
+    expect(toast()).toBe('兼容网页暂时无法打开，请重试。');
+  });
+});
