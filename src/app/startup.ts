@@ -9,11 +9,12 @@ import { createToolLauncher, toolLauncherEnglishMap } from '../tools/tool-launch
 import { createObservingTools, observingToolsEnglishMap } from '../tools/observing-tools';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
 import { createNotebook } from '../notebook/notebook-screens';
-import { createPageBrowser, openObservationStore } from '../notebook/page-browser';
+import { createPageBrowser } from '../notebook/page-browser';
+import { openObservationStore } from '../notebook/observation-store';
 import { createImageExporter } from '../services/image-export';
 import { createCelestialDisc } from '../tools/celestial-disc/disc';
 import { createChartCaptureGesture, createChartExplorerController, chartExplorerEnglishMap } from '../charts/chart-gestures';
-import { exportCapturedChart } from '../charts/chart-capture-export';
+import { captureChartToNotebook } from '../notebook/chart-capture';
 import { createCometLibraryController } from '../comets/comet-library';
 import { createAlmanacSupplement } from '../services/almanac-supplement';
 import { createWidgetSync } from '../widget/widget-sync';
@@ -309,9 +310,9 @@ export function startApp(): void {
   );
 }
 
-/** What a long-pressed chart becomes: its titled picture, exported (the notebook's capture replaces it). */
+/** A long-pressed chart becomes a new observation holding its titled picture. */
 function captureChart(chart: SVGSVGElement): void {
-  void exportCapturedChart(chart);
+  void captureChartToNotebook(chart);
 }
 
 /** After the first paint, when the page has nothing else to do. */
