@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { Body, Equator, Horizon, MakeTime, Observer } from 'astronomy-engine';
 import { DefaultLocation } from '../src/sky/observer-location';
 import { openApp, type AppHandle } from './harness';
+import { tappableStar } from './charts-helpers';
 
 const evening = '2024-03-05T21:30:00';
 const observer = new Observer(DefaultLocation.latitude, DefaultLocation.longitude, 0);
@@ -290,19 +291,7 @@ describe('the ecliptic band chart', () => {
   it('rings every star of a group whose star is tapped, though the chart draws no group points', async () => {
     await withView('ecliptic', async (page) => {
       expect(await page.locator('.meridian-official-points').count()).toBe(0);
-      const star = await page.evaluate(() => {
-        const svg = document.querySelector('svg.meridian-chart') as SVGSVGElement;
-        const m = svg.getScreenCTM()!;
-        for (const c of svg.querySelectorAll('.meridian-background circle[data-official-key]')) {
-          const key = c.getAttribute('data-official-key');
-          if (!key) continue;
-          const p = new DOMPoint(Number(c.getAttribute('cx')), Number(c.getAttribute('cy'))).matrixTransform(m);
-          const top = document.elementFromPoint(p.x, p.y);
-          if (!top || !svg.contains(top) || top.closest('[data-action]')) continue;
-          return { x: p.x, y: p.y, key, star: c.getAttribute('data-star-key') };
-        }
-        throw new Error('no star to tap');
-      });
+      const star = await tappableStar(page);
       await page.mouse.click(star.x, star.y);
       expect(await selection(page)).toBe(`official:${star.key}`);
       const { rings, stars } = await page.evaluate((key) => {
