@@ -38,8 +38,8 @@ export const memberCountTemplate = '成员 {count} 颗';
 
 const sectionSelector = '.meridian-panel';
 const chartSelector = 'svg.meridian-chart';
-// A view's range elements name their range in data-range-kind and data-range-key; older markup
-// names it only in these three.
+// Range elements name their range in data-range-kind and data-range-key, and a mansion in
+// data-mansion-name or data-mansion-region, a 辰次 in data-chen-key; any of these marks one.
 const rangeAttributes = ['data-mansion-name', 'data-mansion-region', 'data-chen-key', rangeKindAttribute] as const;
 const notRange = rangeAttributes.map((name) => `:not([${name}])`).join('');
 // What stands for a star group, and nothing that stands for a range: the atlas and the ecliptic
