@@ -1,7 +1,11 @@
 // The layer switches of the chart section (memory only; a new start begins with the defaults).
 // Switching writes the flag onto the section and its chart; the style sheet shows and hides the
 // layers, so nothing is redrawn.
-import type { ChartLayerFlags } from './meridian-section';
+export interface ChartLayerFlags {
+  readonly horizon: boolean;
+  readonly mansions: boolean;
+  readonly chen: boolean;
+}
 
 export type ChartLayer = keyof ChartLayerFlags;
 

@@ -10,6 +10,10 @@ import { formatZonedTime } from '../sky/zoned-time';
 import { wrapChartExplorer } from './chart-explorer';
 import { belowHorizonText, bodyButtonAttributes, compassDirection, meridianRelation } from './model/chart-markup';
 import { renderDiscChart } from './model/disc-chart';
+import { renderFlatHorizonChart } from './model/flat-chart';
+import { renderEquatorialAtlas } from './model/atlas-chart';
+import { renderEclipticBandChart } from './model/ecliptic-chart';
+import { chartViewOptions, type ChartLayerFlags } from './chart-layers';
 import { groupSelectAction } from './model/chart-actions';
 import { attributeStyle, luminaryAttributes, luminaryKeyOfBody, mansionAttribute } from './model/luminary-attributes';
 
@@ -46,12 +50,33 @@ export function chartMinimumWidth(view: string): number {
 }
 
 /**
- * The chart of a view wrapped in its explorer, from the data as computed; empty for a view whose
- * chart is not drawn here, so the section then shows its tables without a chart.
+ * The SVG of a view from the data as computed: the disc and the flat chart draw the view's copy,
+ * the atlas and the ecliptic chart the data itself with the layer flags in force. Empty for a key
+ * that names no view.
+ */
+export function renderViewSvg(data: MeridianChartData, view: ChartView): string {
+  switch (view) {
+    case 'near':
+    case 'all':
+      return renderDiscChart(chartDataForView(data, view), view);
+    case 'flat':
+      return renderFlatHorizonChart(chartDataForView(data, view));
+    case 'equatorial':
+      return renderEquatorialAtlas(data, chartViewOptions());
+    case 'ecliptic':
+      return renderEclipticBandChart(data, chartViewOptions());
+    default:
+      return '';
+  }
+}
+
+/**
+ * The chart of a view wrapped in its explorer; empty for a key that names no view, so the section
+ * then shows its tables without a chart.
  */
 export function renderSectionChart(data: MeridianChartData, view: ChartView, t: (text: string) => string = (text) => text): string {
-  if (!isMeridianFamily(view)) return '';
-  const svg = renderDiscChart(chartDataForView(data, view), view as 'near' | 'all');
+  const svg = renderViewSvg(data, view);
+  if (!svg) return '';
   return wrapChartExplorer(svg, { t, minimumWidth: chartMinimumWidth(view) });
 }
 
@@ -87,12 +112,6 @@ export function renderChartLegend(cometBlock = ''): string {
     `<div class="meridian-legend"><div class="meridian-attributes" role="group" aria-label="七曜与二十八宿属性色">${colours}</div>` +
     `<div class="meridian-keys">${symbols}</div>${cometBlock}</div></details>`
   );
-}
-
-export interface ChartLayerFlags {
-  readonly horizon: boolean;
-  readonly mansions: boolean;
-  readonly chen: boolean;
 }
 
 const layerToggles = [
