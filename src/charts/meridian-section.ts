@@ -2,6 +2,7 @@
 // layer switches, the star-group table (星官表) and the luminaries at transit (七政中天). Plain
 // functions from chart data to markup.
 import { escapeHtml } from '../lib/escape';
+import { createBoundedCache, memo } from '../lib/bounded-cache';
 import type { ChartLuminary, ChartMember, MeridianChartData, OfficialGroup } from '../sky/chart-data';
 import { currentChartView, foldToggleSuffix, meridianModes, type ChartView } from './chart-view';
 
@@ -141,8 +142,11 @@ export interface TableContext {
 
 const degrees = (value: number) => `${value.toFixed(1)}°`;
 
+// A day's transits stay the same from one minute's redraw to the next: each is written once.
+const transitTexts = createBoundedCache<string, string>(4096);
+
 function transitTimes(transits: readonly number[], context: TableContext, separator: string): string {
-  return transits.map((t) => escapeHtml(formatZonedTime(t, context.zone, context.iso))).join(separator);
+  return transits.map((t) => memo(transitTexts, `${t}|${context.zone}|${context.iso}`, () => escapeHtml(formatZonedTime(t, context.zone, context.iso)))).join(separator);
 }
 
 function memberLine(member: ChartMember, context: TableContext): string {
