@@ -8,8 +8,9 @@ const evening = '2024-03-05T21:30:00';
 
 async function skyTabAt(local: string, options: OpenAppOptions = {}): Promise<AppHandle> {
   const time = new Date(`${local}+08:00`).getTime();
-  const app = await openApp({ time: time - 3000, reducedMotion: true, ...options });
-  await app.page.clock.pauseAt(time);
+  const app = await openApp({ time: time - 3000, pauseClock: true, reducedMotion: true, ...options });
+  // the start-up runs on the page's own clock, which then stands at the time
+  await app.page.clock.runFor(3000);
   await app.page.waitForSelector('.page .day-page');
   await app.page.click('[data-action="sky-detail"]');
   await app.page.waitForSelector('.meridian-chart-place svg.meridian-chart');

@@ -21,8 +21,9 @@ function isBelow(body: string, instant: number): boolean {
 
 async function skyTab(): Promise<AppHandle> {
   const time = new Date(`${evening}+08:00`).getTime();
-  const app = await openApp({ time: time - 3000, reducedMotion: true });
-  await app.page.clock.pauseAt(time);
+  const app = await openApp({ time: time - 3000, pauseClock: true, reducedMotion: true });
+  // the start-up runs on the page's own clock, which then stands at the time
+  await app.page.clock.runFor(3000);
   await app.page.waitForSelector('.page .day-page');
   await app.page.click('[data-action="sky-detail"]');
   await app.page.waitForSelector('.meridian-chart-place svg.meridian-chart');

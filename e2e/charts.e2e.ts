@@ -28,8 +28,9 @@ const disc = ({ altitude, azimuth }: { altitude: number; azimuth: number }) => {
 
 async function skyTabAt(local: string, options: Parameters<typeof openApp>[0] = {}): Promise<{ app: AppHandle; time: number }> {
   const time = new Date(`${local}+08:00`).getTime();
-  const app = await openApp({ time: time - 3000, reducedMotion: true, ...options });
-  await app.page.clock.pauseAt(time);
+  const app = await openApp({ time: time - 3000, pauseClock: true, reducedMotion: true, ...options });
+  // the start-up runs on the page's own clock, which then stands at the time
+  await app.page.clock.runFor(3000);
   await app.page.waitForSelector('.page .day-page');
   await app.page.click('[data-action="sky-detail"]');
   await app.page.waitForSelector('.meridian-chart-place svg.meridian-chart');

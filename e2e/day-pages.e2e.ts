@@ -8,8 +8,9 @@ const rangeToast = '超出支持日期范围，请选择 公元 1—9999 年';
 /** The app at a local time in Asia/Shanghai, the clock paused just after start-up. */
 async function appAt(local: string, viewport?: { width: number; height: number }): Promise<AppHandle> {
   const time = new Date(`${local}+08:00`).getTime();
-  const app = await openApp({ time, reducedMotion: true, viewport });
-  await app.page.clock.pauseAt(time + 3000);
+  const app = await openApp({ time, pauseClock: true, reducedMotion: true, viewport });
+  // the start-up runs on the page's own clock, which then stands 3 s later
+  await app.page.clock.runFor(3000);
   await app.page.waitForSelector('.page .day-page');
   return app;
 }

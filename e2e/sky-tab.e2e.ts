@@ -11,8 +11,9 @@ const beijing = new Observer(39.9042, 116.4074, 0);
 /** The app at a local time in Beijing; the clock stands still at that time once it has started. */
 async function appAt(local: string): Promise<{ app: AppHandle; time: number }> {
   const time = new Date(`${local}+08:00`).getTime();
-  const app = await openApp({ time: time - 3000, reducedMotion: true });
-  await app.page.clock.pauseAt(time);
+  const app = await openApp({ time: time - 3000, pauseClock: true, reducedMotion: true });
+  // the start-up runs on the page's own clock, which then stands at the time
+  await app.page.clock.runFor(3000);
   await app.page.waitForSelector('.page .day-page');
   return { app, time };
 }

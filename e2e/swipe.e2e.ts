@@ -4,8 +4,9 @@ import { openApp, type AppHandle } from './harness';
 
 async function appAt(local: string, hasTouch = false): Promise<AppHandle> {
   const time = new Date(`${local}+08:00`).getTime();
-  const app = await openApp({ time, reducedMotion: true, hasTouch });
-  await app.page.clock.pauseAt(time + 3000);
+  const app = await openApp({ time, pauseClock: true, reducedMotion: true, hasTouch });
+  // the start-up runs on the page's own clock, which then stands 3 s later
+  await app.page.clock.runFor(3000);
   await app.page.waitForSelector('.today-page');
   return app;
 }
