@@ -36,6 +36,14 @@ export const pageSetups = {
     await page.waitForSelector('.luminary-panel', { timeout: 30000 });
     await page.evaluate(() => document.querySelectorAll('.sky-view details').forEach((d) => d.setAttribute('open', '')));
   },
+  'sky tab, atlas': async (page: Page) => {
+    await openDetail(page, 'sky');
+    await page.waitForSelector('.luminary-panel', { timeout: 30000 });
+    await page.click('[data-action="meridian-view-open"]');
+    await page.click('[data-action="meridian-view-select"][data-view="equatorial"]');
+    await page.waitForSelector('svg.meridian-chart[data-view="equatorial"], .meridian-layers', { timeout: 30000 });
+    await page.evaluate(() => document.querySelectorAll('.sky-view details').forEach((d) => d.setAttribute('open', '')));
+  },
   reminders: tab('reminders'),
   'reminder form': async (page: Page) => {
     await tab('reminders')(page);
