@@ -38,8 +38,8 @@ const start = Date.UTC(2025, 0, 15, 12);
 const mark = { mansions: ['井'] };
 for (const view of ['near', 'flat'] as const) {
   // Each run is a new instant: nothing cached.
-  report(`range geometry of 井 on ${view}, cold`, timeRuns(40, (i) => range.horizonRangeGeometry({ time: start + i * 60_000, location: place }, mark, { view })));
+  report(`range geometry of 井 on ${view}, cold`, timeRuns(40, (i) => range.historicalRangeGeometry({ time: start + i * 60_000, location: place }, mark, { view })));
   const context = { time: start - 3_600_000, location: place };
-  range.horizonRangeGeometry(context, mark, { view });
-  report(`range geometry of 井 on ${view}, cached`, timeRuns(300, () => range.horizonRangeGeometry(context, mark, { view })));
+  range.historicalRangeGeometry(context, mark, { view });
+  report(`range geometry of 井 on ${view}, cached`, timeRuns(300, () => range.historicalRangeGeometry(context, mark, { view })));
 }
