@@ -10,6 +10,7 @@ import { formatZonedTime } from '../sky/zoned-time';
 import { wrapChartExplorer } from './chart-explorer';
 import { belowHorizonText, bodyButtonAttributes, compassDirection, meridianRelation } from './model/chart-markup';
 import { renderDiscChart } from './model/disc-chart';
+import { applyCometOverlay } from '../comets/comet-layer';
 import { groupSelectAction } from './model/chart-actions';
 import { attributeStyle, luminaryAttributes, luminaryKeyOfBody, mansionAttribute } from './model/luminary-attributes';
 
@@ -51,7 +52,8 @@ export function chartMinimumWidth(view: string): number {
  */
 export function renderSectionChart(data: MeridianChartData, view: ChartView, t: (text: string) => string = (text) => text): string {
   if (!isMeridianFamily(view)) return '';
-  const svg = renderDiscChart(chartDataForView(data, view), view as 'near' | 'all');
+  const chart = chartDataForView(data, view);
+  const svg = applyCometOverlay(renderDiscChart(chart, view as 'near' | 'all'), { ...chart, cometView: view });
   return wrapChartExplorer(svg, { t, minimumWidth: chartMinimumWidth(view) });
 }
 

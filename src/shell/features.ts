@@ -150,7 +150,7 @@ export interface ObservingTools {
 }
 
 export interface CometLibraryController {
-  action: ActionHandler;
+  action: AsyncActionHandler;
   keydown(event: KeyboardEvent): boolean;
 }
 

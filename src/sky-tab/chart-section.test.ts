@@ -78,7 +78,7 @@ describe('the chart section of the sky tab', () => {
     const s = skyTab();
     expect(panel().querySelector('svg.meridian-chart')).toBeNull();
     expect(panel().querySelectorAll('.meridian-official')).toHaveLength(chartData(s).visibleGroups.length);
-    expect([...panel().querySelectorAll('[data-action="meridian-layer"]')].map((i) => i.getAttribute('data-layer'))).toEqual(['mansions', 'chen', 'horizon']);
+    expect([...panel().querySelectorAll('.meridian-layers [data-action="meridian-layer"]')].map((i) => i.getAttribute('data-layer'))).toEqual(['mansions', 'chen', 'horizon']);
   });
 
   it('colours each 七政星位 row with its luminary', () => {

@@ -5,6 +5,7 @@ import { shell } from '../shell/runtime';
 import { renderSkyDayView } from './sky-tab';
 
 export { refreshTraditionalSky, tickSkyClock } from './sky-tab';
+export { selectChartComet } from '../charts/chart-selection';
 export { handleChartClick, handleChartItemKey, prepareCharts, skyTabActions, skyTabForms } from './sky-tab-actions';
 
 /** The date detail's sky tab for the shell's place and clock. */

@@ -41,7 +41,7 @@ function parse(svgInner: string): Element {
 }
 
 describe('views, frames and clips', () => {
-  it.each([...views.map((v) => [v, v]), ['meridian', 'near']])('takes the view %s as %s', (given, view) => {
+  it.each([...views.map((v): [string, string] => [v, v]), ['meridian', 'near']])('takes the view %s as %s', (given, view) => {
     expect(checkCometChartView(given)).toBe(view);
   });
 

@@ -1,0 +1,92 @@
+// What the comet library does with its actions, once the sky tab has brought the comet code: the
+// library sheet and its search, the position and record sheets, the shown comets and the mark.
+import { loadCometRows } from './model/comet-ephemeris';
+import {
+  cometHistoryDetail,
+  cometLibraryTitle,
+  cometPositionDetail,
+  ensureCometHistory,
+  markHistoricalMention,
+  renderCometLibrary,
+  type CometContext,
+} from './comet-library-view';
+import { cometHistorySearch, setCometHistorySearch, setCometShown } from './comet-layer-state';
+import { cometText as t } from './comet-layer';
+
+export interface CometLibraryHost {
+  getContext(): CometContext | null;
+  open(title: string, content: string): void;
+  close(): void;
+  refresh(): void;
+  select(id: string): void;
+  root(): ParentNode;
+}
+
+async function openLibrary(host: CometLibraryHost, autofocusQuery = false): Promise<void> {
+  await Promise.all([ensureCometHistory(), loadCometRows()]);
+  host.open(t(cometLibraryTitle), renderCometLibrary(host.getContext(), { autofocusQuery }));
+}
+
+const fieldValue = (root: ParentNode, selector: string): string | null => {
+  const field = root.querySelector<HTMLInputElement | HTMLSelectElement>(selector);
+  return field ? field.value : null;
+};
+
+/** Runs one comet action; answers whether it was one. */
+export async function runCometAction(name: string, el: HTMLElement, host: CometLibraryHost): Promise<boolean> {
+  const data = el.dataset;
+  switch (name) {
+    case 'comet-library-open':
+      el.closest('.meridian-legend-details')?.removeAttribute('open');
+      await openLibrary(host);
+      return true;
+    case 'comet-object-toggle':
+      if (setCometShown(data.cometId, (el as HTMLInputElement).checked)) host.refresh();
+      return true;
+    case 'comet-position-select':
+      host.select(data.cometId ?? '');
+      return true;
+    case 'comet-position-detail': {
+      await loadCometRows();
+      const detail = cometPositionDetail(data.cometId, host.getContext());
+      if (detail) host.open(detail.title, detail.content);
+      return true;
+    }
+    case 'comet-history-detail': {
+      await ensureCometHistory();
+      const detail = cometHistoryDetail(data.recordId);
+      if (detail) host.open(detail.title, detail.content);
+      return true;
+    }
+    case 'comet-history-mark':
+      await ensureCometHistory();
+      if (markHistoricalMention(data.recordId, data.mentionId)) {
+        host.close();
+        host.refresh();
+      }
+      return true;
+    case 'comet-history-clear':
+      markHistoricalMention(null);
+      host.close();
+      host.refresh();
+      return true;
+    case 'comet-history-search':
+    case 'comet-history-page': {
+      const history = await ensureCometHistory();
+      const stored = cometHistorySearch();
+      const root = host.root();
+      setCometHistorySearch(
+        {
+          query: fieldValue(root, '#comet-history-query') ?? stored.query,
+          work: fieldValue(root, '#comet-history-work') ?? stored.work,
+          offset: name === 'comet-history-page' ? Number(data.offset) : 0,
+        },
+        history.cometHistoryRecords.length,
+      );
+      await openLibrary(host, name === 'comet-history-search');
+      return true;
+    }
+    default:
+      return false;
+  }
+}
