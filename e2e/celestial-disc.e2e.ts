@@ -1,7 +1,12 @@
 // The celestial disc in Chromium on its fixture page, with the local content service.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
+import { Body, Equator, Horizon, MakeTime, MoonPhase, Observer, RotateVector, Rotation_EQJ_EQD, SearchMoonPhase, SphereFromVector, Spherical, VectorFromSphere } from 'astronomy-engine';
 import { startContentService } from '../scripts/content-service/service';
+import { generatedPublicDir } from '../scripts/paths';
+import { lowContrastTexts } from './contrast';
 import { openApp, type AppHandle, type OpenAppOptions } from './harness';
 import type {} from '../fixtures/celestial-disc';
 
@@ -207,5 +212,444 @@ describe('celestial disc', () => {
     expect(await page.locator('svg.sky .disc-body').count()).toBe(0);
     release();
     await expect.poll(() => page.locator('svg.sky .disc-body').count()).toBe(7);
+  });
+});
+
+// --- selection, readings, time controls and export ---
+
+interface CatalogueFile {
+  mansions: { name: string; distance_star: { ra: number; dec: number }; asterisms: { name: string; stars: { name: string; ra: number; dec: number; mag?: number }[] }[] }[];
+}
+const starSet = JSON.parse(readFileSync(join(generatedPublicDir, 'assets/celestial-disc/chinese_stars.json'), 'utf8')) as CatalogueFile;
+const beijing = { lat: 39.9042, lon: 116.4074 };
+const mod360 = (x: number) => ((x % 360) + 360) % 360;
+
+/** The instant of a posted wall-clock time at its offset. */
+function instantOf(post: Record<string, unknown>): Date {
+  const [date, clock] = String(post.datetimeInput).split('T');
+  const [y, mo, d] = date.split('-').map(Number);
+  const [h, mi, sec = 0] = clock.split(':').map(Number);
+  return new Date(Date.UTC(y, mo - 1, d, h, mi, sec) - Number(post.tz) * 3_600_000);
+}
+
+/** A body's topocentric place of date and horizon place, without refraction. */
+function skyPlace(body: Body, at: Date, lat = beijing.lat, lon = beijing.lon) {
+  const time = MakeTime(at);
+  const observer = new Observer(lat, lon, 0);
+  const eq = Equator(body, time, observer, true, true);
+  return { ra: eq.ra * 15, dec: eq.dec, alt: Horizon(time, observer, eq.ra, eq.dec).altitude };
+}
+
+/** Right ascensions of date of the 28 distance stars. */
+function distanceRasOfDate(at: Date): number[] {
+  const time = MakeTime(at);
+  const rot = Rotation_EQJ_EQD(time);
+  return starSet.mansions.map((m) => mod360(SphereFromVector(RotateVector(rot, VectorFromSphere(new Spherical(m.distance_star.dec, m.distance_star.ra, 1), time))).lon));
+}
+
+/** Degrees, minutes and seconds of a row's text, as a number. */
+const dms = (text: string) => {
+  const m = /(\d+)°(\d\d)'(\d\d)"/.exec(text);
+  if (!m) throw new Error(`no angle in ${text}`);
+  return Number(m[1]) + Number(m[2]) / 60 + Number(m[3]) / 3600;
+};
+
+const card = (page: Page) => page.locator('.disc-selection-card');
+const panelRow = (page: Page, cls: string) => page.locator(`.info-panel.show .${cls}`);
+const bodyDot = (page: Page, key: string) => page.locator(`svg.sky .disc-body[data-body-key="${key}"] circle`);
+async function centreOf(page: Page, selector: string) {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+describe('selection and the detail panel', () => {
+  it('shows Jupiter with its altitude, and the readings of its place', async () => {
+    const app = await openDisc();
+    const { page, posts } = app;
+    await drawn(page);
+    await bodyDot(page, 'jup').click();
+    await expect.poll(() => card(page).locator('strong').textContent()).toBe('岁星(木)');
+    const at = instantOf(posts[0]);
+    const jup = skyPlace(Body.Jupiter, at);
+    const alt = Number(/地平高度 (-?[\d.]+)°/.exec((await card(page).locator('small').textContent()) ?? '')?.[1]);
+    expect(Math.abs(alt - jup.alt)).toBeLessThanOrEqual(0.1);
+    expect(await page.locator('svg.sky > g.disc-selection-marker').getAttribute('data-selected-kind')).toBe('body');
+
+    await page.click('.disc-selection-details');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.classList.contains('info-panel'))).toBe(true);
+    expect(await page.locator('.info-panel h3').textContent()).toContain('岁星(木)');
+    // the mansion whose distance star is the nearest west of Jupiter, and the division of 30°
+    // that has 子 centred 6° east of 虚's distance star
+    const ras = distanceRasOfDate(at);
+    const into = ras.map((ra) => mod360(jup.ra - ra));
+    const mansion = into.indexOf(Math.min(...into));
+    const xiuText = (await panelRow(page, 'disc-row-xiu').textContent()) ?? '';
+    expect(xiuText).toContain(`入宿: ${starSet.mansions[mansion].name}宿`);
+    expect(Math.abs(dms(xiuText) - into[mansion])).toBeLessThan(1 / 60);
+    const xuStart = ras[10] + 6 - 15 - 300;
+    const division = Math.floor(mod360(jup.ra - xuStart) / 30);
+    const [zhi, fen, ye] = [['戌', '鲁', '兖州'], ['酉', '赵', '冀州'], ['申', '魏', '益州'], ['未', '秦', '雍州'], ['午', '周', '三河'], ['巳', '楚', '荆州'], ['辰', '郑', '豫州'], ['卯', '宋', '兖州'], ['寅', '燕', '幽州'], ['丑', '吴越', '扬州'], ['子', '齐', '青州'], ['亥', '卫', '并州']][division];
+    expect(await panelRow(page, 'disc-row-gong').textContent()).toContain(`宫位: ${zhi}宫`);
+    expect(await panelRow(page, 'disc-row-fen').textContent()).toBe(`分野: ${fen} · ${ye}`);
+    expect(Math.abs(dms((await panelRow(page, 'disc-row-polar').textContent()) ?? '') - (90 - jup.dec))).toBeLessThan(1 / 60);
+    expect(await panelRow(page, 'disc-row-xiudu').count()).toBe(1);
+    // 关闭 gives the focus back to 详情
+    await page.click('.disc-info-close');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('disc-selection-details');
+    expect(await page.locator('.info-panel').evaluate((p) => p.classList.contains('show'))).toBe(false);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows the Moon\'s phase and 纳甲', async () => {
+    const { page, posts } = await openDisc();
+    await drawn(page);
+    await bodyDot(page, 'moon').click();
+    await page.click('.disc-selection-details');
+    const at = instantOf(posts[0]);
+    const phase = MoonPhase(MakeTime(at));
+    const age = MakeTime(at).ut - SearchMoonPhase(0, MakeTime(at), -35)!.ut;
+    expect(await panelRow(page, 'disc-row-phase').textContent()).toContain(`(约第${age.toFixed(1)}日, 相角${phase.toFixed(1)}°)`);
+    expect(await panelRow(page, 'disc-row-najia').textContent()).toMatch(/^纳甲: .+纳/);
+  });
+
+  it('shows a star\'s magnitude and its J2000 place', async () => {
+    const { page } = await openDisc();
+    await drawn(page);
+    const bi = page.locator('svg.sky g.disc-group', { has: page.locator('text', { hasText: /^毕宿$/ }) });
+    await bi.locator('circle[data-star="4"]').click();
+    await expect.poll(() => card(page).locator('small').textContent()).toBe('毕宿 · 毕宿五');
+    await page.click('.disc-selection-details');
+    // SIMBAD gives Aldebaran 04 35 55.24 +16 30 33.5 at J2000
+    expect(await panelRow(page, 'disc-row-j2000').textContent()).toBe('J2000 RA 4h35m55s / Dec +16°30\'33"');
+    expect(await panelRow(page, 'disc-row-mag').textContent()).toBe(`视星等 ${starSet.mansions[18].asterisms[0].stars[4].mag}`);
+    expect(await page.locator('.info-panel.show .disc-row-xiu, .info-panel.show .disc-row-gong').count()).toBe(0);
+    expect(await page.locator('svg.sky > g.disc-selection-marker').getAttribute('data-selected-name')).toBe('毕宿');
+  });
+
+  it('shows a comet of the answer without division, 分野, dignity or 宿度 rows', async () => {
+    const app = await openDisc();
+    const { page } = app;
+    await page.route('**/v1/sky-chart', async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      json.comets = [{ id: 'C/2025 X1', name: 'C/2025 X1 (测试)', label: 'X1', ra: 100, dec: 20, tailRa: 103, tailDec: 22, tailFrac: 0.5, r: 1.21, delta: 0.83, mag: 7.5, elong: 64.2 }];
+      await route.fulfill({ response, json });
+    });
+    await page.evaluate(() => window.discFixture.render());
+    await page.waitForSelector('svg.sky .disc-comet line');
+    await page.locator('svg.sky .disc-comet circle').click();
+    await expect.poll(() => card(page).textContent()).toContain('C/2025 X1 (测试)彗星 · 预报星等 7.5');
+    await page.click('.disc-selection-details');
+    const text = (await page.locator('.info-panel.show').innerText()).replace(/\s+/g, ' ');
+    expect(text).toMatch(/入宿: .宿 /);
+    expect(text).toContain('去极: 70°00\'00"');
+    expect(text).toContain('距日: 1.21 AU · 距地: 0.83 AU');
+    expect(text).not.toMatch(/宫位|分野|庙旺|宿度/);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('follows the object through zoom and pan, and keeps it for the disc\'s own controls', async () => {
+    const { page } = await openDisc({ viewport: { width: 412, height: 860 } });
+    await drawn(page);
+    await bodyDot(page, 'jup').click();
+    const beside = async () => {
+      const dot = await centreOf(page, '.disc-body[data-body-key="jup"] circle');
+      const c = (await card(page).boundingBox())!;
+      // above the object, or below it where above does not fit
+      const gap = c.y + c.height <= dot.y ? dot.y - (c.y + c.height) : c.y - dot.y;
+      return { gap: Math.round(gap), centred: Math.abs(c.x + c.width / 2 - dot.x) < 1 || c.x <= 12.5 || c.x + c.width >= 412 - 12.5 };
+    };
+    await expect.poll(beside).toEqual({ gap: 16, centred: true });
+    const box = await svgBox(page);
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height * 0.6);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 12; i += 1) await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(() => scaleOf(page)).toBeGreaterThan(1.9);
+    await expect.poll(beside).toEqual({ gap: 16, centred: true });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 - 50, box.y + box.height / 2 + 30, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(beside).toEqual({ gap: 16, centred: true });
+    // the style switch, 复原 and the layer switches keep it
+    await page.waitForTimeout(500);
+    await page.click('.disc-view-switch button:nth-child(2)');
+    await page.click('.disc-reset');
+    await page.click('.disc-layers summary');
+    await page.uncheck('#ckLines');
+    await expect.poll(beside).toEqual({ gap: 16, centred: true });
+    expect(await card(page).locator('strong').textContent()).toBe('岁星(木)');
+    // a click outside the disc clears it
+    await page.click('.fixture-heading');
+    await expect.poll(() => card(page).count()).toBe(0);
+  });
+
+  it('neither selects nor clears within 450 ms after a drag, and does at 450 ms (page clock)', async () => {
+    const { page } = await openDisc();
+    await drawn(page);
+    const box = await svgBox(page);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 6; i += 1) await page.mouse.wheel(0, -100);
+    await page.keyboard.up('Control');
+    await expect.poll(() => scaleOf(page)).toBeGreaterThan(1.3);
+    // past the guard of the wheel steps
+    await page.waitForTimeout(600);
+    await bodyDot(page, 'jup').click();
+    await expect.poll(() => card(page).count()).toBe(1);
+    // a point of the chart with no star, body or comet on it
+    const empty = await page.evaluate(() => {
+      const s = document.querySelector('svg.sky')!.getBoundingClientRect();
+      for (let y = s.top + 10; y < s.bottom; y += 7) {
+        for (let x = s.left + 10; x < s.right; x += 7) {
+          const hit = document.elementFromPoint(x, y);
+          if (hit && hit.closest('svg.sky') && !hit.closest('[data-star], [data-body-key], [data-comet-id]')) return { x, y };
+        }
+      }
+      return null;
+    });
+    expect(empty).not.toBeNull();
+    await page.clock.pauseAt(Date.parse(winter) + 3_600_000);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 30, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await page.clock.runFor(449);
+    const sat = await centreOf(page, '.disc-body[data-body-key="sat"] circle');
+    await page.mouse.click(empty!.x, empty!.y);
+    await page.mouse.click(sat.x, sat.y);
+    expect(await card(page).locator('strong').textContent()).toBe('岁星(木)');
+    await page.clock.runFor(1);
+    await page.mouse.click(sat.x, sat.y);
+    await expect.poll(() => card(page).locator('strong').textContent()).toBe('填星(土)');
+    await page.mouse.click(empty!.x, empty!.y);
+    await expect.poll(() => card(page).count()).toBe(0);
+  });
+
+  it('takes Escape one step at a time: the panel, then the selection, then lets it pass', async () => {
+    const { page } = await openDisc();
+    await drawn(page);
+    await page.evaluate(() => {
+      (window as unknown as { passed: boolean[] }).passed = [];
+      window.addEventListener('keydown', (e) => (window as unknown as { passed: boolean[] }).passed.push(e.defaultPrevented));
+    });
+    await bodyDot(page, 'sat').click();
+    await page.click('.disc-selection-details');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.className)).toBe('disc-selection-details');
+    expect(await card(page).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => card(page).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => (window as unknown as { passed: boolean[] }).passed)).toEqual([false]);
+  });
+});
+
+describe('time controls', () => {
+  it('steps by the chosen unit, names it on − and +, and returns to now', async () => {
+    const { page, posts } = await openDisc();
+    await drawn(page);
+    await page.click('.disc-time-toggle');
+    const minus = page.locator('.disc-time-back');
+    const plus = page.locator('.disc-time-forward');
+    expect([await minus.textContent(), await minus.getAttribute('aria-label'), await plus.getAttribute('aria-label')]).toEqual(['−', '前移一小时', '后移一小时']);
+    const first = String(posts[0].datetimeInput);
+    await plus.click();
+    await expect.poll(() => posts.length).toBe(2);
+    expect(posts[1].datetimeInput).toBe(first.replace('T20:', 'T21:'));
+    await page.click('[data-disc-unit="m"]');
+    await expect.poll(() => plus.getAttribute('aria-label')).toBe('后移一分钟');
+    // the roller shows the chosen unit's row
+    await expect.poll(() => page.locator('.disc-time-units').evaluate((r) => r.scrollTop)).toBe(96);
+    await minus.click();
+    await expect.poll(() => posts.length).toBe(3);
+    expect(posts[2].datetimeInput).toBe(first.replace('T20:00:', 'T20:59:'));
+    await page.locator('[data-disc-unit="m"]').press('End');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-disc-unit'))).toBe('s');
+    expect(await plus.getAttribute('aria-label')).toBe('后移一秒');
+    // a scroll of the roller chooses the unit under its window
+    await page.locator('.disc-time-units').evaluate((r) => (r.scrollTop = 50));
+    await expect.poll(() => plus.getAttribute('aria-label')).toBe('后移一日');
+    // and snaps to that row when the scroll ends
+    await expect.poll(() => page.locator('.disc-time-units').evaluate((r) => r.scrollTop)).toBe(48);
+    await page.click('.disc-time-reset');
+    await expect.poll(() => posts.length).toBe(4);
+    expect(String(posts[3].datetimeInput)).toMatch(/^2026-01-15T20:0\d:\d\d$/);
+    expect(await page.locator('.disc-summary-date').textContent()).toBe('2026-01-15');
+  });
+
+  it('sends the editor\'s time as typed, and disables + at 9999-12-31', async () => {
+    const { page, posts } = await openDisc();
+    await drawn(page);
+    await page.click('.disc-time-toggle');
+    await page.click('.disc-time-edit');
+    expect(await page.locator('.disc-time-zone').textContent()).toBe('UTC+08:00');
+    await page.fill('.disc-datetime input', '9999-12-31T23:30');
+    await expect.poll(() => posts.length).toBe(2);
+    expect(posts[1]).toMatchObject({ datetimeInput: '9999-12-31T23:30', tz: 8 });
+    expect(await page.locator('.disc-summary-time').textContent()).toBe('23:30:00');
+    await drawn(page);
+    expect([await page.locator('.disc-time-forward').isDisabled(), await page.locator('.disc-time-back').isDisabled()]).toEqual([true, false]);
+    await page.click('[data-disc-unit="m"]');
+    await expect.poll(() => page.locator('.disc-time-forward').isDisabled()).toBe(false);
+    // closing the controls closes the editor
+    await page.click('.disc-time-toggle');
+    await page.click('.disc-time-toggle');
+    expect(await page.locator('#disc-time-editor').isVisible()).toBe(false);
+  });
+});
+
+describe('image export', () => {
+  const png = (bytes: Buffer) => ({ signature: [...bytes.subarray(0, 8)], width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
+
+  it('downloads a titled PNG named by the chart time', async () => {
+    const app = await openDisc();
+    const { page, posts } = app;
+    await drawn(page);
+    await expect.poll(() => page.locator('.disc-export').isEnabled()).toBe(true);
+    expect(await page.locator('.disc-export').textContent()).toContain('导出图片');
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), page.click('.disc-export')]);
+    const stamp = String(posts[0].datetimeInput).replace(/[T:]/g, '-');
+    expect(download.suggestedFilename()).toBe(`玄穹通书天象盘-${stamp}.png`);
+    const bytes = readFileSync((await download.path())!);
+    expect(png(bytes)).toEqual({ signature: [137, 80, 78, 71, 13, 10, 26, 10], width: 4324, height: 4705 });
+    await expect.poll(() => page.locator('.disc-export').textContent()).toContain('导出图片');
+    expect(await page.locator('.disc-warning').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('hands the PNG to the native export plugin as Base64, one export at a time', async () => {
+    const app = await openDisc({ native: true });
+    const { page } = app;
+    await drawn(page);
+    await expect.poll(() => page.locator('.disc-export').isEnabled()).toBe(true);
+    await app.hold('ObservationExport', 'exportImage');
+    // two presses before the button can turn disabled
+    await page.evaluate(() => {
+      const button = document.querySelector<HTMLButtonElement>('.disc-export')!;
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => page.locator('.disc-export').textContent()).toContain('正在导出…');
+    await expect.poll(() => app.heldCount('ObservationExport', 'exportImage'), { timeout: 20000 }).toBe(1);
+    await app.release('ObservationExport', 'exportImage', { value: { saved: true, cancelled: false } });
+    await expect.poll(() => page.locator('.disc-export').textContent()).toContain('导出图片');
+    const calls = await app.calls('ObservationExport', 'exportImage');
+    expect(calls).toHaveLength(1);
+    const sent = calls[0].options as { base64: string; filename: string; mime: string };
+    expect(sent.base64.startsWith('iVBORw0KGgo')).toBe(true);
+    expect(sent.filename).toMatch(/^玄穹通书天象盘-2026-01-15-20-00-\d\d\.png$/);
+    expect(sent.mime).toBe('image/png');
+    expect(await page.locator('.disc-warning').count()).toBe(0);
+  });
+
+  it('leaves no warning when a full render ends a running export', async () => {
+    const app = await openDisc({ native: true, answers: { 'ObservationExport.exportImage': { saved: true, cancelled: false } } });
+    const { page } = app;
+    await drawn(page);
+    await expect.poll(() => page.locator('.disc-export').isEnabled()).toBe(true);
+    await page.evaluate(() => {
+      document.querySelector<HTMLButtonElement>('.disc-export')!.click();
+      setTimeout(() => window.discFixture.render(), 20);
+    });
+    await drawn(page);
+    await page.waitForTimeout(1500);
+    expect(await page.locator('.disc-warning').count()).toBe(0);
+    expect(await page.evaluate(() => window.discFixture.toasts)).toEqual([]);
+    expect(await app.calls('ObservationExport', 'exportImage')).toEqual([]);
+    expect(await page.locator('.disc-export').textContent()).toContain('导出图片');
+  });
+
+  it.each([
+    ['浑象式', 1, 1],
+    ['浑象式', 8, 1],
+    ['盖天式', 1, 2],
+    ['盖天式', 8, 2],
+  ])('exports a real %s disc at scale %i under 4 MiB', async (_, scale, button) => {
+    const { page } = await openDisc();
+    await drawn(page);
+    await page.click(`.disc-view-switch button:nth-child(${button})`);
+    if (scale > 1) {
+      const box = await svgBox(page);
+      await page.mouse.move(box.x + box.width * 0.35, box.y + box.height * 0.4);
+      await page.keyboard.down('Control');
+      for (let i = 0; i < 40; i += 1) await page.mouse.wheel(0, -100);
+      await page.keyboard.up('Control');
+      await expect.poll(() => scaleOf(page)).toBe(scale);
+    }
+    await page.click('.disc-export');
+    await expect.poll(() => page.evaluate(() => window.discFixture.exports.length), { timeout: 20000 }).toBe(1);
+    const bytes = await page.evaluate(() => window.discFixture.exports[0].bytes);
+    expect(bytes).toBeLessThanOrEqual(4 * 1024 * 1024);
+    expect(await page.locator('.disc-warning').count()).toBe(0);
+  });
+});
+
+describe('the disc\'s texts', () => {
+  it('hold on a 360 px screen at the largest text size with the time controls, the card and the panel open', async () => {
+    const { page } = await openDisc({ viewport: { width: 360, height: 640 } });
+    await drawn(page);
+    await page.evaluate(() => document.documentElement.style.setProperty('--app-text-scale', '1.3'));
+    await page.click('.disc-time-toggle');
+    await page.click('.disc-time-edit');
+    await bodyDot(page, 'jup').click();
+    await page.click('.disc-selection-details');
+    const facts = await page.evaluate(() => {
+      const inside = (el: Element | null) => {
+        const r = el!.getBoundingClientRect();
+        return r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight;
+      };
+      return {
+        overflow: document.documentElement.scrollWidth - innerWidth,
+        quick: [...document.querySelectorAll('.disc-time-quick > *, .disc-time-editor input')].every((el) => el.getBoundingClientRect().right <= innerWidth),
+        card: inside(document.querySelector('.disc-selection-card')),
+        panel: inside(document.querySelector('.info-panel.show')),
+        close: inside(document.querySelector('.disc-info-close')),
+      };
+    });
+    expect(facts).toEqual({ overflow: 0, quick: true, card: true, panel: true, close: true });
+  });
+
+  it('keep 4.5:1 contrast in both themes and every palette', async () => {
+    const { page } = await openDisc();
+    await drawn(page);
+    await page.click('.disc-time-toggle');
+    await page.click('.disc-time-edit');
+    await page.click('.disc-layers summary');
+    await bodyDot(page, 'jup').click();
+    await page.click('.disc-selection-details');
+    // every colour the panel gives a word, whichever object shows it
+    await page.evaluate(() => {
+      const classes = ['disc-good', 'disc-kind', 'disc-warn', 'disc-nu', 'disc-plain', 'disc-neutral', 'disc-comet-title', 'disc-yao-none']
+        .concat(['sun', 'moon', 'merc', 'venus', 'mars', 'jup', 'sat'].flatMap((k) => [`st-${k}`, `disc-yao-${k}`]))
+        .concat(['st-uranus', 'st-neptune', 'st-pluto', 'st-yu']);
+      const body = document.querySelector('.info-panel .disc-info-body')!;
+      for (const cls of classes) body.insertAdjacentHTML('beforeend', `<p><b class="${cls}">${cls}</b></p>`);
+    });
+    expect(await lowContrastTexts(page, '[data-celestial-disc]', { htmlOnly: true })).toEqual([]);
+  });
+});
+
+describe('天象盘 in the app', () => {
+  it('opens from the tools tab, selects, takes Escape before the shell and exports', async () => {
+    const app = await openApp({ time: winter, reducedMotion: true });
+    open.push(app);
+    const { page } = app;
+    await page.click('.tab-button[data-tab="tools"]');
+    await page.click('.tool-card[data-tool="disc"]');
+    await drawn(page);
+    await bodyDot(page, 'jup').click();
+    await expect.poll(() => card(page).locator('strong').textContent()).toBe('岁星(木)');
+    await page.click('.disc-selection-details');
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => card(page).count()).toBe(0);
+    expect(await page.locator('[data-celestial-disc] svg.sky').count()).toBe(1);
+    await expect.poll(() => page.locator('.disc-export').isEnabled()).toBe(true);
+    const [download] = await Promise.all([page.waitForEvent('download', { timeout: 30000 }), page.click('.disc-export')]);
+    expect(download.suggestedFilename()).toMatch(/^玄穹通书天象盘-2026-01-15-20-00-\d\d\.png$/);
+    expect(app.errors).toEqual([]);
   });
 });

@@ -1,7 +1,9 @@
 // A content service for the browser tests: a node http server on 127.0.0.1 that answers the
 // almanac supplement by date, as the test sets it, records every request and can hold answers.
+// The celestial disc's requests go to the real local service, so a page using this one still draws its disc.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createContentServiceHandler } from '../scripts/content-service/service';
 
 export interface FakeAnswer {
   status?: number;
@@ -37,7 +39,9 @@ export async function startFakeContentService(): Promise<FakeContentService> {
     res.end(JSON.stringify(answer?.body ?? { error: 'not found' }));
   }
 
+  const skyChart = createContentServiceHandler();
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if ((req.url ?? '').startsWith('/v1/sky-chart') && skyChart(req, res)) return;
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Accept, Content-Type', 'Access-Control-Allow-Methods': 'GET, POST' });
       res.end();

@@ -207,6 +207,20 @@ describe('chart snapshot', () => {
     });
   });
 
+  it('draws a chart smaller when its full-size image passes 4 MiB, rather than refusing it', async () => {
+    await withFixture(async (page) => {
+      const out = await page.evaluate(async () => {
+        const f = window.snapshotFixture;
+        const svg = f.addFixtureChart({ width: 500, height: 500, noise: f.noiseDataUrl(72) });
+        const image = await f.renderChartImage(svg);
+        return { width: image.width, height: image.height, bytes: image.blob.size };
+      });
+      expect(out.width).toBeLessThan(4489);
+      expect(out.width / out.height).toBeCloseTo(4489 / 5144, 2);
+      expect(out.bytes).toBeLessThanOrEqual(4 * 1024 * 1024);
+    });
+  });
+
   it('fails at once on a signal that is already set', async () => {
     await withFixture(async (page) => {
       const out = await page.evaluate(async () => {

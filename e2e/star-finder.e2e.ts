@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { Body, DefineStar, Equator, Horizon, MakeTime, Observer } from 'astronomy-engine';
 import type { Page } from 'playwright-core';
 import { openApp, type AppHandle, type OpenAppOptions } from './harness';
+import { lowContrastTexts } from './contrast';
 import type {} from '../fixtures/star-finder';
 import { StarTable } from '../src/sky/star-table';
 
@@ -302,53 +303,7 @@ describe('star finder contrast', () => {
       await page.fill('[data-finder-query]', '太阳');
       await page.click('.finder-result >> nth=0');
       await expect.poll(() => page.isVisible('.finder-warning')).toBe(true);
-      const failures: string[] = [];
-      for (const theme of ['light', 'dark']) {
-        for (const palette of ['green', 'red', 'blue']) {
-          const low = await page.evaluate(
-            ([th, pa]) => {
-              document.documentElement.dataset.theme = th;
-              document.documentElement.dataset.palette = pa;
-              const rgba = (text: string) => {
-                const m = /rgba?\(([^)]+)\)/.exec(text);
-                const [r, g, b, a = '1'] = (m?.[1] ?? '0, 0, 0, 0').split(/[ ,/]+/).filter(Boolean);
-                return [Number(r), Number(g), Number(b), Number(a)];
-              };
-              const over = (top: number[], bottom: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3])).concat(1);
-              const background = (el: Element | null): number[] => {
-                const layers: number[][] = [];
-                for (let node = el; node; node = node.parentElement) {
-                  const c = rgba(getComputedStyle(node).backgroundColor);
-                  if (c[3] > 0) layers.push(c);
-                  if (c[3] >= 1) break;
-                }
-                return layers.reverse().reduce((below, layer) => over(layer, below), [255, 255, 255, 1]);
-              };
-              const luminance = (c: number[]) => {
-                const [r, g, b] = c.slice(0, 3).map((v) => {
-                  const s = v / 255;
-                  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-                });
-                return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-              };
-              const out: string[] = [];
-              const root = document.querySelector('[data-star-finder]') as HTMLElement;
-              for (const el of root.querySelectorAll<HTMLElement>('*')) {
-                const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
-                if (!own || el.getClientRects().length === 0) continue;
-                const bg = background(el);
-                const fg = over(rgba(getComputedStyle(el).color), bg);
-                const [l1, l2] = [luminance(fg), luminance(bg)].sort((a, b) => b - a);
-                const ratio = (l1 + 0.05) / (l2 + 0.05);
-                if (ratio < 4.5) out.push(`${th}/${pa} ${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.slice(0, 12)}" ${ratio.toFixed(2)}`);
-              }
-              return out;
-            },
-            [theme, palette] as const,
-          );
-          failures.push(...low);
-        }
-      }
+      const failures = await lowContrastTexts(page, '[data-star-finder]');
       expect(failures).toEqual([]);
     });
   });

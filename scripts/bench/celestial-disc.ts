@@ -1,5 +1,7 @@
 // The celestial disc in Chromium on its fixture page with the local content service: mount to a
-// drawn chart, a pan frame, a wheel step, a mode and a style switch; and the service's POST alone.
+// drawn chart, a pan frame, a wheel step, a mode and a style switch, a tap to the placed card, a
+// time step to the redrawn chart (with the round trip to the service), an image export with its
+// PNG bytes; and the service's POST alone.
 // Animation frames are run by hand in the page, so a frame's cost is measured without the wait for
 // the display; each measure ends with a forced style and layout.
 import { resolve } from 'node:path';
@@ -45,6 +47,16 @@ try {
     };
     window.requestAnimationFrame = (cb) => queue.push(cb);
     window.cancelAnimationFrame = () => undefined;
+    // the size of every PNG the page encodes, also one the export then refuses as too large
+    const sizes: number[] = [];
+    (window as unknown as { pngSizes: number[] }).pngSizes = sizes;
+    const toBlob = HTMLCanvasElement.prototype.toBlob;
+    HTMLCanvasElement.prototype.toBlob = function (callback, type, quality) {
+      return toBlob.call(this, (blob) => {
+        if (blob && blob.type === 'image/png') sizes.push(blob.size);
+        callback(blob);
+      }, type, quality);
+    };
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -128,6 +140,89 @@ try {
     return { mounts, wheels, pans, modes, styles, elements: svg.querySelectorAll('*').length };
   }, runs);
 
+  const more = await page.evaluate(async (n) => {
+    const run = (window as unknown as { runFrames: () => void }).runFrames;
+    const pngSizes = (window as unknown as { pngSizes: number[] }).pngSizes;
+    const until = (test: () => boolean) =>
+      new Promise<void>((done) => {
+        const poll = () => (test() ? done() : setTimeout(poll, 0));
+        poll();
+      });
+    const settle = () => document.body.offsetHeight;
+    window.discFixture.render();
+    const drawn = () => document.querySelectorAll('svg.sky .disc-body').length === 7 && document.querySelectorAll('svg.sky .disc-mansion').length === 28;
+    await until(drawn);
+    const exportButton = () => document.querySelector('.disc-export') as HTMLButtonElement;
+    await until(() => !exportButton().disabled);
+    // taps: Jupiter and Saturn in turn, each selecting
+    const tap = (key: string) => document.querySelector(`svg.sky .disc-body[data-body-key="${key}"] circle`)!.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    const taps: number[] = [];
+    for (let i = 0; i < n; i += 1) {
+      const title = i % 2 === 0 ? '岁星(木)' : '填星(土)';
+      const start = performance.now();
+      tap(i % 2 === 0 ? 'jup' : 'sat');
+      // the redraw and the card's placing run as microtasks: wait on those, not on timers
+      const placed = () => {
+        const card = document.querySelector<HTMLElement>('.disc-selection-card');
+        return !!card && card.querySelector('strong')?.textContent === title && card.style.top !== '';
+      };
+      for (let k = 0; k < 20 && !placed(); k += 1) await Promise.resolve();
+      await until(placed);
+      for (let k = 0; k < 5; k += 1) await Promise.resolve();
+      document.querySelector('.disc-selection-card')!.getBoundingClientRect();
+      taps.push(performance.now() - start);
+    }
+    // time steps of one hour, forwards and back, to the chart drawn from the new answer
+    (document.querySelector('.disc-time-toggle') as HTMLButtonElement).click();
+    await Promise.resolve();
+    const moonAt = () => document.querySelector('svg.sky .disc-body[data-body-key="moon"] circle')?.getAttribute('cx');
+    const steps: number[] = [];
+    for (let i = 0; i < n; i += 1) {
+      const before = moonAt();
+      const start = performance.now();
+      (document.querySelector(i % 2 === 0 ? '.disc-time-forward' : '.disc-time-back') as HTMLButtonElement).click();
+      await until(() => !exportButton().disabled && moonAt() !== before);
+      settle();
+      steps.push(performance.now() - start);
+    }
+    const exportOnce = async () => {
+      const count = window.discFixture.exports.length;
+      const sizes = pngSizes.length;
+      const start = performance.now();
+      exportButton().click();
+      await until(() => pngSizes.length > sizes && !exportButton().disabled && exportButton().textContent!.includes('导出图片'));
+      const ms = performance.now() - start;
+      return { ms, png: pngSizes.at(-1)!, handedOn: window.discFixture.exports.length > count, warning: document.querySelector('.disc-warning')?.textContent?.trim() ?? '' };
+    };
+    const exports: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < Math.min(n, 10); i += 1) {
+      const out = await exportOnce();
+      exports.push(out.ms);
+      bytes = out.png;
+    }
+    // both styles at scale 1 and 8
+    const svg = document.querySelector('svg.sky') as SVGSVGElement;
+    const sized: { style: string; scale: number; png: number; handedOn: boolean; warning: string }[] = [];
+    for (const style of [1, 2]) {
+      (document.querySelector(`.disc-view-switch button:nth-child(${style})`) as HTMLButtonElement).click();
+      for (const scale of [1, 8]) {
+        (document.querySelector('.disc-reset') as HTMLButtonElement).click();
+        if (scale === 8) {
+          const box = svg.getBoundingClientRect();
+          for (let i = 0; i < 40; i += 1) {
+            svg.dispatchEvent(new WheelEvent('wheel', { clientX: box.left + box.width * 0.35, clientY: box.top + box.height * 0.4, deltaY: -100, ctrlKey: true, bubbles: true, cancelable: true }));
+          }
+          run();
+        }
+        await new Promise((done) => setTimeout(done, 500));
+        const out = await exportOnce();
+        sized.push({ style: style === 1 ? '浑象式' : '盖天式', scale, png: out.png, handedOn: out.handedOn, warning: out.warning });
+      }
+    }
+    return { taps, steps, exports, bytes, sized };
+  }, runs);
+
   console.log(`chart of ${out.elements} elements, 412 × 860 page`);
   report('first mount to drawn chart (loads the component code)', out.mounts[0]);
   report(`mount to drawn chart (${out.mounts.length - 1} runs)`, spread(out.mounts.slice(1)));
@@ -135,6 +230,13 @@ try {
   report(`wheel step (${runs} runs)`, spread(out.wheels));
   report(`宿度 mode switch (${runs} runs)`, spread(out.modes));
   report(`style switch (${runs} runs)`, spread(out.styles));
+  report(`tap to the placed selection card (${runs} runs)`, spread(more.taps));
+  report(`time step to the redrawn chart, with the service round trip (${runs} runs)`, spread(more.steps));
+  report(`image export, 浑象式 at scale 1 (${more.exports.length} runs)`, spread(more.exports));
+  console.log(`export PNG bytes, 浑象式 at scale 1: ${more.bytes} (limit ${4 * 1024 * 1024})`);
+  for (const s of more.sized) {
+    console.log(`export PNG bytes, ${s.style} at scale ${s.scale}: ${s.png}${s.handedOn ? '' : ` — refused: ${s.warning}`}`);
+  }
   if (errors.length) console.log('page errors:', errors.join('; '));
 } finally {
   await browser.close();

@@ -26,7 +26,6 @@ import { createTranslator, fillPlaceholders } from '../lib/translate';
 import { createAppState, isSkyTabShown, isTodayPageShown } from '../shell/state';
 import { installShell, newShell, shell, type Shell } from '../shell/runtime';
 import type { Features } from '../shell/features';
-import { escapeHtml } from '../lib/escape';
 import { renderApp } from '../shell/render';
 import { openSheet, closeSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';
@@ -46,7 +45,7 @@ import { handleChange, handleClick, handleInput } from './dispatch';
 import { handleSubmit } from './forms';
 import { handleKeydown } from './keys';
 import { navigateBack } from './back';
-import { refreshForNewDay } from './day-rollover';
+import { followClock, refreshForNewDay, startupErrorView } from './day-rollover';
 
 const launchHoldMs = 720;
 const launchFadeMs = 280;
@@ -59,10 +58,6 @@ export function dismissLaunchScreen(doc: Document = document, win: Window = wind
     screen.classList.add('leaving');
     win.setTimeout(() => screen.remove(), reduced ? 0 : launchFadeMs);
   }, reduced ? 0 : launchHoldMs);
-}
-
-export function startupErrorView(message: string): string {
-  return `<section class="startup-error panel error-view" role="alert"><h1>玄穹通书暂时无法启动</h1><p>${escapeHtml(message)}</p><p class="fine">请检查设备日期与时间后重新打开。</p></section>`;
 }
 
 function isOnline(win: Window): boolean {
@@ -236,8 +231,7 @@ export function startApp(): void {
     if (doc.visibilityState === 'hidden') {
       cancelCapture();
       syncAlmanacSupplement();
-    } else {
-      refreshForNewDay();
+    } else if (refreshForNewDay()) {
       syncAlmanacSupplement(true);
     }
   });
@@ -254,7 +248,7 @@ export function startApp(): void {
     onAppStateChange((isActive) => {
       s.appActive = isActive;
       if (isActive) {
-        refreshForNewDay();
+        if (!refreshForNewDay()) return;
         syncAlmanacSupplement(true);
         f.pageBrowser.sync();
       } else {
@@ -324,6 +318,7 @@ function whenIdle(win: Window, work: () => void): void {
 function minuteTick(): void {
   const s = shell();
   if (s.doc.visibilityState === 'hidden' || s.state.modal !== null || s.captureRunning || s.features.explorer.isManipulating()) return;
+  if (!followClock()) return;
   if (todayIso() !== s.lastSeenDay) refreshForNewDay();
   else refreshCurrentDoubleHour(s.doc, Date.now());
   s.features.widget.sync();
@@ -333,6 +328,8 @@ function minuteTick(): void {
 function secondTick(): void {
   const s = shell();
   if (s.doc.visibilityState !== 'visible') return;
+  // a clock leaving the supported years shows the error view within a second, not at the minute
+  if (!followClock()) return;
   s.features.observingTools.renderDarkTimer(s.doc, Date.now());
   if (s.state.modal === null && !s.captureRunning && isSkyTabShown(s.state)) {
     skyTabScreen.value?.tickSkyClock(s.state.detail, s.state.location, Date.now(), s.state.skyClock);

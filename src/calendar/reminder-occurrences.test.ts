@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { civilDateOfJulianDay, invalidStartMessage, nextOccurrence, reminderOccurrenceInYear } from './reminder-occurrences';
+import { civilDateOfJulianDay, invalidStartMessage, nextOccurrence, reminderOccurrenceInYear, upcomingOccurrence } from './reminder-occurrences';
 
 const reminder = (isLunar: boolean, month: number, day: number, hour = 9, minute = 0) =>
   ({ title: '纪念', isLunar, month, day, hour, minute, isEnabled: true });
@@ -63,5 +63,35 @@ describe('nextOccurrence', () => {
   it('refuses an invalid start and an invalid reminder', () => {
     expect(() => nextOccurrence(reminder(false, 1, 1), new Date(Number.NaN))).toThrow(invalidStartMessage);
     expect(() => nextOccurrence(reminder(false, 4, 31), new Date())).toThrow('日期无效');
+  });
+});
+
+describe('upcomingOccurrence', () => {
+  // A walk of the clock through a year and back, each step checked against a fresh search.
+  const starts = [
+    new Date(2024, 2, 5, 12),
+    new Date(2024, 5, 1, 8, 59),
+    new Date(2024, 5, 1, 9, 0),
+    new Date(2024, 5, 1, 9, 1),
+    new Date(2025, 0, 1),
+    new Date(2023, 11, 31),
+    new Date(2024, 5, 1, 8, 0),
+  ];
+  it.each([
+    ['solar 1 June', reminder(false, 6, 1)],
+    ['lunar 五月初五', reminder(true, 5, 5)],
+    ['lunar 腊月三十', reminder(true, 12, 30)],
+    ['solar 29 February', reminder(false, 2, 29)],
+  ])('%s: a kept answer is always the one a fresh search gives', (_name, r) => {
+    for (const start of starts) {
+      expect(localText(upcomingOccurrence(r, start.getTime(), 'Zone/Test'))).toBe(localText(nextOccurrence(r, start)));
+    }
+  });
+
+  it('keeps apart schedules that differ only in the hour, and time zones', () => {
+    const start = new Date(2024, 5, 1, 9, 30).getTime();
+    expect(localText(upcomingOccurrence(reminder(false, 6, 1, 9), start, 'A'))).toBe('2025-06-01 09:00');
+    expect(localText(upcomingOccurrence(reminder(false, 6, 1, 10), start, 'A'))).toBe('2024-06-01 10:00');
+    expect(localText(upcomingOccurrence(reminder(false, 6, 1, 9), start, 'B'))).toBe('2025-06-01 09:00');
   });
 });

@@ -96,3 +96,19 @@ export function nextOccurrence(input: unknown, start: Date | number = new Date()
   }
   return null;
 }
+
+const upcoming = createBoundedCache<string, { readonly from: number; readonly at: number }>(8192);
+
+/**
+ * `nextOccurrence` of an already valid reminder, kept per schedule and time zone: the answer found
+ * at time F, occurrence A, stands for every start from F up to A, so redrawing a long list
+ * computes nothing until a date has passed. A clock set back before F asks again.
+ */
+export function upcomingOccurrence(reminder: ReminderFields, start: number, zone: string): Date | null {
+  const key = `${zone}|${reminder.isLunar ? 'L' : 'S'}${reminder.month}-${reminder.day}@${reminder.hour}:${reminder.minute}`;
+  const hit = upcoming.get(key);
+  if (hit && hit.from <= start && start < hit.at) return new Date(hit.at);
+  const next = nextOccurrence(reminder, start);
+  if (next) upcoming.set(key, { from: start, at: next.getTime() });
+  return next;
+}

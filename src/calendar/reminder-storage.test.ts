@@ -7,7 +7,7 @@ import {
   remindersStorageKey,
   storageMessages,
   writeFestivalSwitch,
-  writeStoredReminders,
+  writeStoredText,
 } from './reminder-storage';
 import { memoryStorage } from '../../test-kit/reminders';
 
@@ -44,15 +44,16 @@ describe('readStoredReminders', () => {
 });
 
 describe('writing', () => {
-  it('writes the list as JSON, reports a full storage, and removes it on reset', () => {
+  it('writes the list\'s text as given, reports a full storage, and removes it on reset', () => {
     const storage = memoryStorage();
-    const list = readStoredReminders(memoryStorage({ [remindersStorageKey]: JSON.stringify([stored('a')]) }));
-    writeStoredReminders(storage, list);
-    expect(JSON.parse(storage.data.get(remindersStorageKey) ?? '')).toEqual([stored('a')]);
+    const text = JSON.stringify([stored('a')]);
+    writeStoredText(storage, text);
+    expect(storage.data.get(remindersStorageKey)).toBe(text);
+    expect(readStoredReminders(storage)).toEqual([stored('a')]);
     clearStoredReminders(storage);
     expect(storage.data.has(remindersStorageKey)).toBe(false);
     const full = { ...memoryStorage(), setItem: () => { throw new Error('QuotaExceededError'); } };
-    expect(() => writeStoredReminders(full, list)).toThrow(storageMessages.writeFailed);
+    expect(() => writeStoredText(full, text)).toThrow(storageMessages.writeFailed);
   });
 });
 

@@ -66,8 +66,15 @@ export function readStoredReminders(storage: ReminderStorage | undefined): Remin
   return parseStoredReminders(readStoredText(storage));
 }
 
-export function writeStoredReminders(storage: ReminderStorage | undefined, reminders: readonly ReminderRecord[]): void {
-  write(storage, remindersStorageKey, JSON.stringify(reminders), storageMessages.writeFailed);
+/** The stored text with the records it reads as: writes edit that very text. */
+export interface StoredReminderList {
+  readonly text: string | null;
+  readonly records: readonly ReminderRecord[];
+}
+
+/** Stores the list's new text, made by an edit of the text read (see reminder-list-text). */
+export function writeStoredText(storage: ReminderStorage | undefined, text: string): void {
+  write(storage, remindersStorageKey, text, storageMessages.writeFailed);
 }
 
 export function clearStoredReminders(storage: ReminderStorage | undefined): void {

@@ -7,6 +7,7 @@ import { closeSheet, openSheet } from '../shell/sheet';
 import { sheetTypes, type ReminderStatus } from '../shell/state';
 import { showToast } from '../shell/toast';
 import { openReminderForm, refreshReminderDayOptions, reminderFormId, submitReminderForm } from './reminder-form';
+import { refreshReminderRow } from './reminder-page';
 import type { ReminderRecord } from '../calendar/reminder-records';
 import type { ClickAction, FormCase, FieldRoute } from '../shell/area';
 
@@ -73,9 +74,18 @@ export const reminderClickActions: Readonly<Record<string, ClickAction>> = {
   'toggle-reminder': async (el) => {
     const reminder = findReminder(el.dataset.id);
     if (!reminder) return;
-    const f = shell().features.reminders;
+    const s = shell();
+    const f = s.features.reminders;
     const was = reminder.isEnabled;
-    await runReminderOperation(() => f.setEnabled(reminder.id, !was), was ? reminderToasts.reminderOff : reminderOnToast);
+    const before = s.state.status;
+    // Only that row changes, unless the status panel has to tell something new.
+    const inPlace = () =>
+      s.state.tab === 'reminders' &&
+      s.state.detail === null &&
+      s.state.status.supported === before.supported &&
+      s.state.status.granted === before.granted &&
+      refreshReminderRow(s.doc, reminder.id);
+    await runReminderOperation(() => f.setEnabled(reminder.id, !was), was ? reminderToasts.reminderOff : reminderOnToast, inPlace);
   },
   'delete-reminder': (el) => {
     const reminder = findReminder(el.dataset.id);

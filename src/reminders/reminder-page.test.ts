@@ -7,6 +7,7 @@ import { installTestShell } from '../../test-kit/shell';
 import { reminderToasts } from './reminder-actions';
 import { openReminderForm, refreshReminderDayOptions, reminderHints } from './reminder-form';
 import { describeReminderSchedule, statusNotes, statusTitles } from './reminder-page';
+import { syncReminderStatus } from './reminder-sync';
 import type { ReminderRecord } from '../calendar/reminder-records';
 import { createReminderService } from './reminder-service';
 import { remindersStorageKey, storageMessages } from '../calendar/reminder-storage';
@@ -142,6 +143,58 @@ describe('actions', () => {
     expect(s.state.modal).toBeNull();
     expect(reminders.list().map((r) => r.id)).toEqual(['b']);
     expect(toast()).toBe('纪念日已删除');
+  });
+});
+
+describe('a long list is not drawn more than it changes', () => {
+  const many = (count: number) => Array.from({ length: count }, (_, i) => record(`r${i}`, { month: (i % 12) + 1, day: (i % 28) + 1, isLunar: i % 2 === 1 }));
+
+  it('a toggle rewrites only its row: the other rows stay the same elements and the focus stays on the switch', async () => {
+    const { reminders } = install(many(40));
+    const rows = [...document.querySelectorAll('.reminder-list > .reminder-row')];
+    const toggle = document.querySelector<HTMLElement>('[data-action="toggle-reminder"][data-id="r7"]')!;
+    toggle.focus();
+    await handleClick(dispatchOn('[data-action="toggle-reminder"][data-id="r7"]'));
+    expect(reminders.list().find((r) => r.id === 'r7')?.isEnabled).toBe(false);
+    expect([...document.querySelectorAll('.reminder-list > .reminder-row')]).toEqual(rows);
+    expect(document.activeElement).toBe(toggle);
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    expect(rows[7].querySelector('.reminder-date')?.innerHTML).toBe(describeReminderSchedule({ ...reminders.list()[7] }, Date.now()));
+    await handleClick(dispatchOn('[data-action="toggle-reminder"][data-id="r7"]'));
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    expect(rows[7].querySelector('.reminder-date')?.innerHTML).toMatch(/<br>下次：/);
+  });
+
+  it('a toggle whose sync brings a new permission state draws the whole tab', async () => {
+    const { plugin } = install(many(3), { native: true, granted: false });
+    plugin.answers.requestPermission = { granted: true, permission: 'granted' };
+    plugin.answers.status = { granted: false, permission: 'prompt' };
+    const rows = [...document.querySelectorAll('.reminder-list > .reminder-row')];
+    // switching one on asks for permission, which is now given
+    await handleClick(dispatchOn('[data-action="toggle-reminder"][data-id="r1"]'));
+    await handleClick(dispatchOn('[data-action="toggle-reminder"][data-id="r1"]'));
+    expect(document.querySelector('.reminder-status .status-title')?.textContent).toBe(statusTitles.granted);
+    expect(document.querySelector('.reminder-list > .reminder-row')).not.toBe(rows[0]);
+  });
+
+  it('entering the tab draws it once more only when the status or a shown next date changed', async () => {
+    const { s } = install(many(5));
+    await handleClick(dispatchOn('.tab-button[data-tab="today"]'));
+    await handleClick(dispatchOn('.tab-button[data-tab="reminders"]'));
+    const first = document.querySelector('.reminder-list');
+    // the status is the preview status already held, and no shown date has passed
+    await handleClick(dispatchOn('.tab-button[data-tab="today"]'));
+    await handleClick(dispatchOn('.tab-button[data-tab="reminders"]'));
+    const second = document.querySelector('.reminder-list');
+    expect(second).not.toBe(first);
+    await syncReminderStatus();
+    expect(document.querySelector('.reminder-list')).toBe(second);
+    // the earliest next date (1 January, 09:00) has passed: the page is drawn again
+    vi.setSystemTime(new Date(2025, 0, 1, 9, 30));
+    await syncReminderStatus();
+    expect(document.querySelector('.reminder-list')).not.toBe(second);
+    expect(document.querySelector('.reminder-row[data-id="r0"] .reminder-date')?.innerHTML).toBe('每年1月1日 · 09:00<br>下次：2026年1月1日');
+    expect(s.state.tab).toBe('reminders');
   });
 });
 

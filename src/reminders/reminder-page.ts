@@ -8,7 +8,7 @@ import { shell } from '../shell/runtime';
 import type { ReminderStatus } from '../shell/state';
 import type { Translate } from '../lib/translate';
 import { localIsoOf } from '../calendar/iso-date';
-import { nextOccurrence } from '../calendar/reminder-occurrences';
+import { upcomingOccurrence } from '../calendar/reminder-occurrences';
 import type { ReminderRecord } from '../calendar/reminder-records';
 
 export const statusTitles = Object.freeze({
@@ -27,21 +27,48 @@ function pad2(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** "每年农历腊月初八 · 09:00", and for an enabled reminder a second line with the next date. */
-export function describeReminderSchedule(reminder: ReminderRecord, now: Date | number = Date.now()): string {
+function deviceZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone ?? '';
+}
+
+interface Schedule {
+  readonly text: string;
+  readonly next: Date | null;
+}
+
+function scheduleOf(reminder: ReminderRecord, now: Date | number, zone: string): Schedule {
   const date = reminder.isLunar
     ? `农历${lunarMonthNames[reminder.month - 1]}${lunarDayNames[reminder.day - 1]}`
     : `${reminder.month}月${reminder.day}日`;
   let text = `每年${date} · ${pad2(reminder.hour)}:${pad2(reminder.minute)}`;
+  let next: Date | null = null;
   if (reminder.isEnabled) {
     try {
-      const next = nextOccurrence(reminder, now);
+      next = upcomingOccurrence(reminder, typeof now === 'number' ? now : now.getTime(), zone);
       if (next) text += `\n下次：${formatChineseDate(localIsoOf(next))}`;
     } catch {
       // without a next date the schedule line still stands
     }
   }
-  return text;
+  return { text, next };
+}
+
+/** "每年农历腊月初八 · 09:00", and for an enabled reminder a second line with the next date. */
+export function describeReminderSchedule(reminder: ReminderRecord, now: Date | number = Date.now(), zone = deviceZone()): string {
+  return scheduleOf(reminder, now, zone).text;
+}
+
+// The tab as last drawn holds until the earliest next date on it has passed; a damaged list or
+// a tab not drawn yet never holds.
+let drawnHoldsUntil = Number.NEGATIVE_INFINITY;
+
+function holdUntil(next: Date | null): void {
+  if (next) drawnHoldsUntil = Math.min(drawnHoldsUntil, next.getTime());
+}
+
+/** Whether the reminders tab as last drawn still shows the right next dates at `now`. */
+export function remindersPageHolds(now = Date.now()): boolean {
+  return now < drawnHoldsUntil;
 }
 
 function lines(text: string): string {
@@ -82,11 +109,11 @@ function festivalPanel(busy: boolean, t: Translate): string {
   );
 }
 
-function reminderRow(reminder: ReminderRecord, busy: boolean, now: number, t: Translate): string {
+function reminderRow(reminder: ReminderRecord, busy: boolean, schedule: Schedule, t: Translate): string {
   return (
     `<div class="reminder-row" data-id="${escapeHtml(reminder.id)}">${renderIcon('flower')}` +
     `<div class="reminder-text"><div class="reminder-name">${escapeHtml(reminder.title)}</div>` +
-    `<div class="reminder-date">${lines(describeReminderSchedule(reminder, now))}</div></div>` +
+    `<div class="reminder-date">${lines(schedule.text)}</div></div>` +
     `<div class="reminder-actions">${switchButton(reminder.isEnabled, `${reminder.title}${t('提醒')}`, 'toggle-reminder', busy, reminder.id)}` +
     `<button type="button" class="icon-button reminder-delete" data-action="delete-reminder" data-id="${escapeHtml(reminder.id)}" aria-label="${escapeHtml(`${t('删除')}${reminder.title}`)}">${renderIcon('trash')}</button></div></div>`
   );
@@ -114,6 +141,9 @@ function damagedPanel(message: string, t: Translate): string {
 export function renderRemindersPage(): string {
   const { state, features: f, t } = shell();
   const now = Date.now();
+  // nothing holds while this draw is unfinished
+  drawnHoldsUntil = Number.NEGATIVE_INFINITY;
+  let holds = Number.POSITIVE_INFINITY;
   let reminders: ReminderRecord[] | null = null;
   let problem = '';
   try {
@@ -126,8 +156,16 @@ export function renderRemindersPage(): string {
   let list: string;
   if (!reminders) list = damagedPanel(problem, t);
   else if (reminders.length === 0) list = emptyState(t);
-  else list = `<section class="panel reminder-list">${reminders.map((r) => reminderRow(r, state.busy, now, t)).join('')}</section>`;
-  return (
+  else {
+    const zone = deviceZone();
+    const rows = reminders.map((r) => {
+      const schedule = scheduleOf(r, now, zone);
+      if (schedule.next) holds = Math.min(holds, schedule.next.getTime());
+      return reminderRow(r, state.busy, schedule, t);
+    });
+    list = `<section class="panel reminder-list">${rows.join('')}</section>`;
+  }
+  const page = (
     pageHeading(escapeHtml(t('提醒')), add) +
     statusPanel(state.status, t) +
     festivalPanel(state.busy, t) +
@@ -135,4 +173,24 @@ export function renderRemindersPage(): string {
     list +
     `<button type="button" class="primary-button" data-action="add-reminder">${renderIcon('plus')} ${escapeHtml(t('添加纪念日'))}</button>`
   );
+  if (reminders) drawnHoldsUntil = holds;
+  return page;
+}
+
+/**
+ * After one reminder's switch changed: its switch and schedule lines are rewritten in place, the
+ * rest of a long list is left as drawn. False when the row is not on the page.
+ */
+export function refreshReminderRow(doc: Document, id: string): boolean {
+  const { features: f } = shell();
+  const row = [...doc.querySelectorAll<HTMLElement>('.reminder-list > .reminder-row')].find((el) => el.dataset.id === id);
+  const reminder = row ? f.reminders.list().find((r) => r.id === id) : undefined;
+  const date = row?.querySelector('.reminder-date');
+  const toggle = row?.querySelector('[data-action="toggle-reminder"]');
+  if (!reminder || !date || !toggle) return false;
+  const schedule = scheduleOf(reminder, Date.now(), deviceZone());
+  date.innerHTML = lines(schedule.text);
+  holdUntil(schedule.next);
+  toggle.setAttribute('aria-checked', reminder.isEnabled ? 'true' : 'false');
+  return true;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { planMessages } from '../calendar/reminder-plan';
 import { createReminderService, serviceMessages } from './reminder-service';
 import { permissionValues, ReminderSyncError, statusMessages, toReminderStatus } from './reminder-status';
@@ -174,5 +174,85 @@ describe('ReminderService on Android', () => {
     const { service, plugin } = setup({ granted: false });
     expect(await service.openSettings()).toMatchObject({ supported: true, granted: false });
     expect(plugin.calls).toEqual(['openSettings', 'status']);
+  });
+});
+
+describe('records the app does not know', () => {
+  // Written by hand as another version of the app (or a backup tool) might have stored them.
+  const a = '{"id":"a","title":"  生日  ","isLunar":false,"month":"5","day":1,"notes":"带上花","color":"#c33","isEnabled":true}';
+  const b = '{"id":"b","title":"纪念日","isLunar":true,"month":8,"day":15,"hour":20,"minute":0,"isEnabled":true,"source":{"app":"旧版","rev":3}}';
+  const c = '{"id":"c","title":"c","isLunar":false,"month":2,"day":29,"serverId":12345678901234567890,"createdAt":1700000000}';
+  const stored = () => `[${a},${b},${c}]`;
+
+  it('toggling one reminder leaves every other record exactly as stored and keeps the toggled one\'s own fields', async () => {
+    const { service, storage } = setup({ native: false, stored: { [remindersStorageKey]: stored() } });
+    await service.setEnabled('b', false);
+    const after = storage.data.get(remindersStorageKey) ?? '';
+    expect(after).toBe(`[${a},${b.replace('"isEnabled":true', '"isEnabled":false')},${c}]`);
+    await service.setEnabled('a', false);
+    await service.setEnabled('c', false);
+    expect(JSON.parse(storage.data.get(remindersStorageKey) ?? '')).toEqual(
+      (JSON.parse(stored()) as object[]).map((r) => ({ ...r, isEnabled: false })),
+    );
+    // the stored spellings stay; the app still reads them as it always did
+    expect(storage.data.get(remindersStorageKey)).toContain('"title":"  生日  ","isLunar":false,"month":"5"');
+    expect(storage.data.get(remindersStorageKey)).toContain('"serverId":12345678901234567890');
+    expect(service.list().map((r) => [r.id, r.title, r.month, r.isEnabled])).toEqual([
+      ['a', '生日', 5, false],
+      ['b', '纪念日', 8, false],
+      ['c', 'c', 2, false],
+    ]);
+  });
+
+  it('adding and removing leave the other records exactly as stored', async () => {
+    const { service, storage } = setup({ native: false, stored: { [remindersStorageKey]: stored() } });
+    await service.add(input('新的', 3, 3));
+    const added = service.list()[0];
+    expect(storage.data.get(remindersStorageKey)).toBe(`[${JSON.stringify(added)},${a},${b},${c}]`);
+    await service.remove('b');
+    expect(storage.data.get(remindersStorageKey)).toBe(`[${JSON.stringify(added)},${a},${c}]`);
+    await service.remove(added.id);
+    await service.remove('c');
+    expect(storage.data.get(remindersStorageKey)).toBe(`[${a}]`);
+  });
+
+  it('a switch already in the asked state writes nothing', async () => {
+    const { service, storage } = setup({ native: false, stored: { [remindersStorageKey]: stored() } });
+    await service.setEnabled('c', true);
+    expect(storage.data.get(remindersStorageKey)).toBe(stored());
+  });
+
+  it('reads a list changed behind its back anew', async () => {
+    const { service, storage } = setup({ native: false, stored: { [remindersStorageKey]: stored() } });
+    expect(service.list()).toHaveLength(3);
+    storage.data.set(remindersStorageKey, `[${c}]`);
+    expect(service.list().map((r) => r.id)).toEqual(['c']);
+    await service.setEnabled('c', false);
+    expect(JSON.parse(storage.data.get(remindersStorageKey) ?? '')).toEqual([{ ...JSON.parse(c), isEnabled: false }]);
+  });
+});
+
+describe('reading the list', () => {
+  it('parses the stored list once per stored text, not on every read', async () => {
+    const list = Array.from({ length: 50 }, (_, i) => ({ id: `r${i}`, ...input(`r${i}`) }));
+    const { service } = setup({ native: false, stored: { [remindersStorageKey]: JSON.stringify(list) } });
+    const parse = vi.spyOn(JSON, 'parse');
+    const listParses = () => parse.mock.calls.filter(([text]) => String(text).startsWith('[')).length;
+    try {
+      for (let i = 0; i < 5; i += 1) service.list();
+      expect(listParses()).toBe(1);
+      await service.setEnabled('r3', false);
+      for (let i = 0; i < 5; i += 1) service.list();
+      expect(listParses()).toBe(2);
+      expect(service.list()[3].isEnabled).toBe(false);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  it('a caller changing its copy of the list changes nothing stored or read', () => {
+    const { service } = setup({ native: false, stored: { [remindersStorageKey]: JSON.stringify([{ id: 'a', ...input('a') }]) } });
+    service.list().pop();
+    expect(service.list()).toHaveLength(1);
   });
 });

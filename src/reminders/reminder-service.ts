@@ -10,13 +10,15 @@ import { isGrantedReply, previewStatus, ReminderSyncError, toReminderStatus, typ
 export { ReminderSyncError };
 import {
   clearStoredReminders,
+  parseStoredReminders,
   readFestivalSwitch,
-  readStoredReminders,
   readStoredText,
   writeFestivalSwitch,
-  writeStoredReminders,
+  writeStoredText,
   type ReminderStorage,
+  type StoredReminderList,
 } from '../calendar/reminder-storage';
+import { insertFirstRecord, removeRecordAt, setRecordField } from '../calendar/reminder-list-text';
 
 export interface ReminderServiceOptions {
   storage?: ReminderStorage;
@@ -69,7 +71,15 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
   let pendingPermission: Promise<ReminderServiceStatus> | null = null;
   let permissionCarried = false;
 
-  const list = (): ReminderRecord[] => readStoredReminders(storage);
+  // The list is parsed once per stored text: drawing the tab and every tap read it again, and
+  // with thousands of reminders a parse on each of those is what the user would feel.
+  let known: StoredReminderList | null = null;
+  function stored(): StoredReminderList {
+    const text = readStoredText(storage);
+    if (known === null || known.text !== text) known = Object.freeze({ text, records: Object.freeze(parseStoredReminders(text)) });
+    return known;
+  }
+  const list = (): ReminderRecord[] => [...stored().records];
 
   function planNow() {
     const reminders: ReminderRecord[] = list();
@@ -160,24 +170,27 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
       writeFestivalSwitch(storage, on);
       return afterChange(on === true);
     },
+    // Each write edits the stored text: the other records stay as stored, the written one keeps
+    // the fields this app does not know.
     async add(input: unknown) {
       const fields = validateReminder(input);
-      const reminders = list();
-      const record: ReminderRecord = Object.freeze({ id: newId(reminders), ...fields, createdAt: now().toISOString() });
-      writeStoredReminders(storage, [record, ...reminders]);
+      const { text, records } = stored();
+      const record: ReminderRecord = Object.freeze({ id: newId(records), ...fields, createdAt: now().toISOString() });
+      writeStoredText(storage, insertFirstRecord(text, record));
       return afterChange(fields.isEnabled);
     },
     async setEnabled(id: string, on: unknown) {
       if (typeof on !== 'boolean') throw new Error(serviceMessages.enabledInvalid);
-      const reminders = list();
-      if (!reminders.some((r) => r.id === id)) throw new Error(serviceMessages.missing);
-      writeStoredReminders(storage, reminders.map((r) => (r.id === id ? Object.freeze({ ...r, isEnabled: on }) : r)));
+      const { text, records } = stored();
+      const index = records.findIndex((r) => r.id === id);
+      if (index < 0 || text === null) throw new Error(serviceMessages.missing);
+      if (records[index].isEnabled !== on) writeStoredText(storage, setRecordField(text, index, 'isEnabled', on));
       return afterChange(on);
     },
     async remove(id: string) {
-      const reminders = list();
-      const kept = reminders.filter((r) => r.id !== id);
-      if (kept.length !== reminders.length) writeStoredReminders(storage, kept);
+      const { text, records } = stored();
+      const index = records.findIndex((r) => r.id === id);
+      if (index >= 0 && text !== null) writeStoredText(storage, removeRecordAt(text, index));
       return afterChange(false);
     },
     async reset() {

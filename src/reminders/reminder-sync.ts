@@ -3,20 +3,34 @@ import { renderApp } from '../shell/render';
 import { errorText, shell } from '../shell/runtime';
 import type { ReminderStatus } from '../shell/state';
 import { showToast } from '../shell/toast';
+import { remindersPageHolds } from './reminder-page';
+
+function sameStatus(a: ReminderStatus, b: ReminderStatus): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof ReminderStatus>;
+  return [...keys].every((key) => a[key] === b[key]);
+}
 
 export async function syncReminderStatus(requestPermission = false): Promise<void> {
   const s = shell();
+  const before = s.state.status;
   try {
     s.state.status = await s.features.reminders.synchronize({ requestPermission });
   } catch (error) {
     showToast(errorText(error, s.t));
   }
-  if (s.state.tab === 'reminders' && s.state.detail === null) renderApp({ keepScroll: true });
+  // A long list is not drawn again to show the very same page.
+  const unchanged = sameStatus(before, s.state.status) && remindersPageHolds();
+  if (s.state.tab === 'reminders' && s.state.detail === null && !unchanged) renderApp({ keepScroll: true });
 }
 
+/**
+ * Runs one list operation at a time. `redraw` may bring the page up to date in place and answer
+ * true; otherwise (or when it answers false) the page is drawn anew.
+ */
 export async function runReminderOperation(
   operation: () => Promise<ReminderStatus>,
   message: string | ((status: ReminderStatus) => string),
+  redraw: () => boolean = () => false,
 ): Promise<void> {
   const s = shell();
   if (s.state.busy) return;
@@ -28,6 +42,6 @@ export async function runReminderOperation(
     showToast(errorText(error, s.t));
   } finally {
     s.state.busy = false;
-    renderApp({ keepScroll: true });
+    if (!redraw()) renderApp({ keepScroll: true });
   }
 }

@@ -19,6 +19,8 @@ const titleFontTimeoutMs = 2000;
 const encodeTimeoutMs = 15000;
 const noContextMessage = '无法绘制星图图片。';
 const tooLargeMessage = '星图图片过大，无法保存。';
+/** Scales tried, in turn, while the encoded image is larger than the limit. */
+export const oversizeScaleSteps: readonly number[] = Object.freeze([1, 0.85, 0.7]);
 
 export interface ChartImageLayout {
   totalWidth: number;
@@ -76,25 +78,30 @@ export async function renderChartImage(svg: SVGSVGElement, options: ChartImageOp
   throwIfAborted(signal);
   const canvas = doc.createElement('canvas');
   try {
-    canvas.width = layout.canvasWidth;
-    canvas.height = layout.canvasHeight;
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error(noContextMessage);
-    context.scale(layout.scale, layout.scale);
-    context.fillStyle = colours.panel;
-    context.fillRect(0, 0, layout.totalWidth, layout.totalHeight);
-    context.textBaseline = 'alphabetic';
-    context.fillStyle = colours.ink;
-    context.font = titleFont;
-    context.fillText(title, margin, 32, width);
-    context.fillStyle = colours.muted;
-    context.font = captionFont;
-    context.fillText(caption, margin, 57, width);
-    context.drawImage(image, margin, headerHeight, width, height);
-    await yieldToEventLoop(signal);
-    const blob = await canvasToBlob(canvas, 'image/png', undefined, { signal, timeout: encodeTimeoutMs });
-    if (blob.size > maxChartImageBytes) throw new Error(tooLargeMessage);
-    return { blob, mime: blob.type || 'image/png', width: canvas.width, height: canvas.height, kind: chartImageKind };
+    // A chart dense with labels can encode past the size limit at full scale; it is drawn
+    // smaller rather than refused, and only what fits nowhere is refused.
+    for (const factor of oversizeScaleSteps) {
+      const scale = layout.scale * factor;
+      canvas.width = Math.floor(layout.totalWidth * scale);
+      canvas.height = Math.floor(layout.totalHeight * scale);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error(noContextMessage);
+      context.setTransform(scale, 0, 0, scale, 0, 0);
+      context.fillStyle = colours.panel;
+      context.fillRect(0, 0, layout.totalWidth, layout.totalHeight);
+      context.textBaseline = 'alphabetic';
+      context.fillStyle = colours.ink;
+      context.font = titleFont;
+      context.fillText(title, margin, 32, width);
+      context.fillStyle = colours.muted;
+      context.font = captionFont;
+      context.fillText(caption, margin, 57, width);
+      context.drawImage(image, margin, headerHeight, width, height);
+      await yieldToEventLoop(signal);
+      const blob = await canvasToBlob(canvas, 'image/png', undefined, { signal, timeout: encodeTimeoutMs });
+      if (blob.size <= maxChartImageBytes) return { blob, mime: blob.type || 'image/png', width: canvas.width, height: canvas.height, kind: chartImageKind };
+    }
+    throw new Error(tooLargeMessage);
   } finally {
     image.removeAttribute('src');
     canvas.width = 0;

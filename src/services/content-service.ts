@@ -8,30 +8,56 @@ import { almanacSupplementPrefix, skyChartPath, skyChartStarsPath, type DiscSkyR
 
 export const contentServiceKey = 'content-service-base';
 
+/** A valid answer is a few kB; anything past this is not one, and is not read further. */
+export const contentServiceMaxBytes = 256 * 1024;
+/** Every request, body included, ends by then; a silent service must not stall the polling. */
+export const contentServiceTimeoutMs = 15_000;
+
+export const serviceBaseMessage = '内容服务地址须为 HTTPS 网址（本机可用 HTTP），且不含帐号密码、查询或片段';
+
 export class ContentServiceError extends Error {
   readonly status: number;
   readonly code: string;
-  constructor(status: number, code: string) {
-    super('');
+  constructor(status: number, code: string, message = '') {
+    super(message);
     this.name = 'ContentServiceError';
     this.status = status;
     this.code = code;
   }
 }
 
-/** Only http(s) addresses without credentials; plain http only for this device itself. */
-export function normalizeServiceBase(value: unknown): string {
-  if (typeof value !== 'string' || !value.trim()) return '';
+/**
+ * The address rule: http(s) without credentials, plain http only for this device itself, and no
+ * query or fragment (request paths are appended to the base). Throws with the rule's message.
+ */
+export function checkServiceBase(value: unknown): string {
+  const refuse = (): never => {
+    throw new ContentServiceError(0, 'BAD_BASE', serviceBaseMessage);
+  };
+  if (typeof value !== 'string') return refuse();
+  const text = value.trim();
+  // A lone "?" or "#" parses to an empty query or fragment but still ends up in every request.
+  if (!text || /[?#]/.test(text)) return refuse();
   let url: URL;
   try {
-    url = new URL(value.trim());
+    url = new URL(text);
+  } catch {
+    return refuse();
+  }
+  const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+  if (url.username || url.password || url.search || url.hash) return refuse();
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) return refuse();
+  return url.href.replace(/\/+$/, '');
+}
+
+/** The base in its normal form, or "" when the address rule refuses it. */
+export function normalizeServiceBase(value: unknown): string {
+  if (typeof value !== 'string' || !value.trim()) return '';
+  try {
+    return checkServiceBase(value);
   } catch {
     return '';
   }
-  const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
-  if (url.username || url.password) return '';
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) return '';
-  return url.href.replace(/\/+$/, '');
 }
 
 export type PageAddress = Pick<Location, 'protocol' | 'hostname' | 'origin'>;
@@ -59,9 +85,48 @@ export interface ContentServiceOptions {
   online?: () => boolean;
   onChange?: () => void;
   fetch?: typeof fetch;
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
 }
 
-export function createContentService({ base, online = () => true, onChange = () => undefined, fetch: fetcher = (...a) => fetch(...a) }: ContentServiceOptions): ContentService {
+/** The body as text, refused past the size limit whether or not the service declares its length. */
+async function readLimited(response: Response): Promise<string> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > contentServiceMaxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw new ContentServiceError(response.status, 'TOO_LARGE');
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > contentServiceMaxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw new ContentServiceError(response.status, 'TOO_LARGE');
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+export function createContentService({
+  base,
+  online = () => true,
+  onChange = () => undefined,
+  fetch: fetcher = (...a) => fetch(...a),
+  setTimer = (run, ms) => setTimeout(run, ms),
+  clearTimer = (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+}: ContentServiceOptions): ContentService {
   let lastOk: boolean | null = null;
   function settle(ok: boolean): void {
     if (lastOk !== ok) {
@@ -69,30 +134,65 @@ export function createContentService({ base, online = () => true, onChange = () 
       onChange();
     }
   }
-  async function request(path: string, init?: RequestInit): Promise<unknown> {
-    const root = base();
-    if (!root) throw new ContentServiceError(0, 'NOT_CONFIGURED');
-    if (!online()) throw new ContentServiceError(0, 'OFFLINE');
+  // An answer from anywhere but the base's own origin is not the service's: a redirect fails.
+  async function exchange(root: string, path: string, init: RequestInit | undefined, signal: AbortSignal): Promise<unknown> {
     let response: Response;
     try {
-      response = await fetcher(`${root}${path}`, { ...init, headers: { Accept: 'application/json', ...(init?.headers ?? {}) } });
+      response = await fetcher(`${root}${path}`, {
+        ...init,
+        redirect: 'error',
+        signal,
+        headers: { Accept: 'application/json', ...(init?.headers ?? {}) },
+      });
     } catch {
-      settle(false);
       throw new ContentServiceError(0, 'NETWORK');
     }
+    if (response.redirected || response.type === 'opaqueredirect' || (response.url && new URL(response.url).origin !== new URL(root).origin)) {
+      void response.body?.cancel().catch(() => undefined);
+      throw new ContentServiceError(0, 'REDIRECTED');
+    }
     if (!response.ok) {
-      settle(false);
+      void response.body?.cancel().catch(() => undefined);
       throw new ContentServiceError(response.status, `HTTP_${response.status}`);
     }
-    let body: unknown;
+    let text: string;
     try {
-      body = await response.json();
+      text = await readLimited(response);
+    } catch (error) {
+      if (error instanceof ContentServiceError) throw error;
+      throw new ContentServiceError(response.status, 'NETWORK');
+    }
+    try {
+      return JSON.parse(text);
     } catch {
-      settle(false);
       throw new ContentServiceError(response.status, 'BAD_RESPONSE');
     }
-    settle(true);
-    return body;
+  }
+
+  /** The one way to the service: every operation goes through here and gets its limits. */
+  async function request(path: string, init?: RequestInit): Promise<unknown> {
+    const given = base();
+    if (!given) throw new ContentServiceError(0, 'NOT_CONFIGURED');
+    const root = checkServiceBase(given);
+    if (!online()) throw new ContentServiceError(0, 'OFFLINE');
+    const controller = new AbortController();
+    let timer: unknown;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimer(() => {
+        reject(new ContentServiceError(0, 'TIMEOUT'));
+        controller.abort();
+      }, contentServiceTimeoutMs);
+    });
+    try {
+      const body = await Promise.race([exchange(root, path, init, controller.signal), expired]);
+      settle(true);
+      return body;
+    } catch (error) {
+      settle(false);
+      throw error;
+    } finally {
+      clearTimer(timer);
+    }
   }
   return {
     // Polled: every request must reach the service, not a cached or coalesced answer.

@@ -6,10 +6,15 @@ import { join } from 'node:path';
 import { computeSkyChart } from '../../../scripts/content-service/sky-chart';
 import { generatedPublicDir } from '../../../scripts/paths';
 import { ContentServiceError } from '../../services/content-service';
+import { ExportError } from '../../services/export-errors';
 import type { DiscSkyRequest } from '../../services/sky-chart-types';
 import type { ObserverLocation } from '../../sky/observer-location';
 import { discTexts } from './answers';
+import { exportTexts } from './disc-export';
 import { useCelestialDisc, type CelestialDiscBindings, type DiscHostOptions } from './disc-setup';
+
+const snapshot = vi.hoisted(() => ({ render: vi.fn() }));
+vi.mock('../../services/chart-snapshot', () => ({ renderChartImage: (...args: unknown[]) => snapshot.render(...args) }));
 
 const starSet = JSON.parse(readFileSync(join(generatedPublicDir, 'assets/celestial-disc/chinese_stars.json'), 'utf8'));
 
@@ -65,7 +70,8 @@ function mountDisc(options: Partial<DiscHostOptions> = {}, location: () => Obser
           },
           ...options,
         });
-        return () => h('div');
+        // the page's hooks: the disc's root with a chart wrapper and its drawing
+        return () => h('div', { ref: d.rootEl, class: 'disc-root' }, [h('div', { ref: d.chartWrap }, [h('svg', { class: 'sky' })])]);
       },
     }),
   );
@@ -255,5 +261,312 @@ describe('drawing data', () => {
     d.onSvgWheel({ deltaY: -1, clientX: 215, clientY: 215, ctrlKey: true, cancelable: true, preventDefault: () => undefined, currentTarget: svg });
     expect(d.zoomScale.value).toBeCloseTo(1.06, 12);
     expect(d.gTransform.value).toBe('translate(430,430) scale(1.06) translate(-430,-430)');
+  });
+});
+
+/** A disc with both answers in: the star set and the sky of its first request. */
+async function drawnDisc(location: () => ObserverLocation | null = () => beijing): Promise<Harness> {
+  const harness = mountDisc({}, location);
+  harness.catalogs[0].resolve(starSet);
+  harness.charts[0].resolve(answerFor(harness.requests[0]));
+  await settle();
+  return harness;
+}
+
+const bodyOf = (d: CelestialDiscBindings, key: string) => d.projBodies.value.find((b) => b.key === key)!;
+const groupNamed = (d: CelestialDiscBindings, name: string) => [...d.mansionStarGroups.value, ...d.enclosureStarGroups.value].find((g) => g.name === name)!;
+
+describe('selection', () => {
+  it('selects by identity: a second tap deselects, another star of the asterism is selected', async () => {
+    const { d } = await drawnDisc();
+    const shen = groupNamed(d, '参宿');
+    d.selectStar(shen, shen.stars[0]);
+    expect(d.selectedTarget.value).toEqual({ type: 'star', groupKey: shen.gkey, enclosure: false, hip: shen.stars[0].hip ?? null, idx: 0 });
+    expect(d.selInfo.value).toMatchObject({ isBody: false, name: '参宿', section: '参宿', count: shen.stars_count, starName: shen.stars[0].name });
+    d.selectStar(shen, shen.stars[1]);
+    expect(d.selectedTarget.value).toMatchObject({ idx: 1 });
+    d.selectStar(shen, shen.stars[1]);
+    expect([d.selectedTarget.value, d.selInfo.value, d.selectionTitle.value]).toEqual([null, null, '']);
+  });
+
+  it('describes a body with its full name, altitude and the asterisms near it', async () => {
+    const { d, requests } = await drawnDisc();
+    const jup = bodyOf(d, 'jup');
+    d.selectBody(jup);
+    const info = d.selInfo.value as Extract<typeof d.selInfo.value, { isBody: true }>;
+    expect(info).toMatchObject({ isBody: true, fullName: '岁星(木)', cls: 'jup', key: 'jup', ra: jup.ra });
+    expect(d.selectionSubtitle.value).toBe(`地平高度 ${jup.alt.toFixed(1)}°`);
+    expect(info.nearbyGroups.length).toBeGreaterThan(0);
+    expect(info.nearbyGroups.every((g) => g.dist < 20)).toBe(true);
+    expect(d.selTrad.value?.xiuName).toMatch(/^.$/);
+    // a new answer clears it
+    d.nudge(1);
+    expect(d.selInfo.value).not.toBeNull();
+    mounted[0].charts[1].resolve(answerFor(requests[1]));
+    await settle();
+    expect(d.selInfo.value).toBeNull();
+  });
+
+  it('keeps the selection through style and mode switches, following the object', async () => {
+    const { d } = await drawnDisc();
+    const shen = groupNamed(d, '参宿');
+    d.selectStar(shen, shen.stars[0]);
+    await settle();
+    const before = d.anchorPoint();
+    d.viewStyle.value = 'gaitian';
+    await settle();
+    d.xiuMode.value = 'gudu';
+    await settle();
+    expect(d.selectedTarget.value).toMatchObject({ groupKey: shen.gkey, idx: 0 });
+    const point = d.selectionPoint.value!;
+    expect(d.anchorPoint()).toEqual({ x: d.PX(point.deg, point.r), y: d.PY(point.deg, point.r) });
+    expect(d.anchorPoint()).not.toEqual(before);
+  });
+
+  it('clears when the object\'s layer is hidden: bodies, and enclosure stars but not mansion stars', async () => {
+    const { d } = await drawnDisc();
+    d.selectBody(bodyOf(d, 'mars'));
+    d.showBodies.value = false;
+    await settle();
+    expect(d.selInfo.value).toBeNull();
+    d.showBodies.value = true;
+    const mansionStar = groupNamed(d, '角宿');
+    d.selectStar(mansionStar, mansionStar.stars[0]);
+    d.showEnclosures.value = false;
+    await settle();
+    expect(d.selectedTarget.value).toMatchObject({ groupKey: mansionStar.gkey });
+    d.showEnclosures.value = true;
+    await settle();
+    const enclosureStar = d.enclosureStarGroups.value[0];
+    d.selectStar(enclosureStar, enclosureStar.stars[0]);
+    d.showEnclosures.value = false;
+    await settle();
+    expect(d.selectedTarget.value).toBeNull();
+  });
+
+  it('neither selects nor clears within 450 ms of a gesture', async () => {
+    const { d } = await drawnDisc();
+    d.selectBody(bodyOf(d, 'sun'));
+    const svg = { getBoundingClientRect: () => ({ left: 0, top: 0, width: 430, height: 430 }) };
+    d.onSvgWheel({ deltaY: -1, clientX: 215, clientY: 215, ctrlKey: true, cancelable: true, preventDefault: () => undefined, currentTarget: svg });
+    vi.setSystemTime(Date.now() + 449);
+    d.selectBody(bodyOf(d, 'moon'));
+    d.onChartClick(new MouseEvent('click'));
+    expect(d.selectedTarget.value).toEqual({ type: 'body', key: 'sun' });
+    vi.setSystemTime(Date.now() + 1);
+    d.selectBody(bodyOf(d, 'moon'));
+    expect(d.selectedTarget.value).toEqual({ type: 'body', key: 'moon' });
+    d.onChartClick(new MouseEvent('click'));
+    expect(d.selectedTarget.value).toBeNull();
+  });
+
+  it('keeps the selection for clicks on the disc, collapses an open panel first, and clears for clicks elsewhere', async () => {
+    const { d } = await drawnDisc();
+    const control = document.createElement('button');
+    d.rootEl.value!.append(control);
+    const outside = document.createElement('button');
+    document.body.append(outside);
+    d.selectBody(bodyOf(d, 'venus'));
+    control.click();
+    expect(d.selInfo.value).not.toBeNull();
+    d.openSelectionDetails();
+    // the click that collapses the panel reaches the chart, which lets it pass
+    const closing = new MouseEvent('click', { bubbles: true });
+    control.dispatchEvent(closing);
+    d.onChartClick(closing);
+    expect([d.detailsExpanded.value, d.selectedTarget.value]).toEqual([false, { type: 'body', key: 'venus' }]);
+    d.openSelectionDetails();
+    outside.click();
+    expect([d.detailsExpanded.value, d.selInfo.value === null]).toEqual([false, false]);
+    outside.click();
+    expect(d.selInfo.value).toBeNull();
+  });
+
+  it('takes Escape one step at a time and lets it pass when it has nothing to do', async () => {
+    const { d } = await drawnDisc();
+    const escape = () => {
+      const event = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+      document.body.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    d.selectBody(bodyOf(d, 'sat'));
+    d.openSelectionDetails();
+    expect([escape(), d.detailsExpanded.value, d.selInfo.value !== null]).toEqual([true, false, true]);
+    expect([escape(), d.selInfo.value]).toEqual([true, null]);
+    expect(escape()).toBe(false);
+  });
+});
+
+describe('time steps and the unit roller', () => {
+  it('steps the wall clock: one month from the 31st lands on the last of February', async () => {
+    const { d, requests } = mountDisc();
+    d.dtInput.value = '2026-01-31T10:00:00';
+    d.nudgeUnit.value = 'M';
+    d.nudge(1);
+    expect(d.dtInput.value).toBe('2026-02-28T10:00:00');
+    expect(requests.at(-1)).toMatchObject({ datetimeInput: '2026-02-28T10:00:00', tz: 8 });
+  });
+
+  it('refuses an hour into New York\'s spring gap, and a step past 9999-12-31', () => {
+    const { d, requests } = mountDisc({}, () => place('纽约', 40.7128, -74.006, 'America/New_York'));
+    d.dtInput.value = '2026-03-08T01:30:00';
+    expect([d.canNudge(1), d.canNudge(-1)]).toEqual([false, true]);
+    const sent = requests.length;
+    d.nudge(1);
+    expect(d.dtInput.value).toBe('2026-03-08T01:30:00');
+    expect(d.loadError.value).not.toBe('');
+    expect(requests).toHaveLength(sent);
+    d.dtInput.value = '9999-12-31T23:30:00';
+    const open = (['y', 'M', 'd', 'h', 'm', 's'] as const).map((unit) => {
+      d.nudgeUnit.value = unit;
+      return [d.canNudge(1), d.canNudge(-1)];
+    });
+    expect(open).toEqual([[false, true], [false, true], [false, true], [false, true], [true, true], [true, true]]);
+  });
+
+  it('sends the editor\'s HH:MM as typed and reads it as HH:MM:00', async () => {
+    const { d, requests } = mountDisc({}, () => place('加尔各答', 22.57, 88.36, 'Asia/Kolkata'));
+    d.dtInput.value = '2026-05-01T21:30';
+    void d.recompute();
+    expect(requests.at(-1)).toEqual({ datetimeInput: '2026-05-01T21:30', tz: 5.5, lon: 88.36, lat: 22.57 });
+    expect([d.dtTime.value, d.timeZoneLabel.value]).toEqual(['21:30:00', 'UTC+05:30']);
+    d.nudgeUnit.value = 'm';
+    d.nudge(-1);
+    expect(d.dtInput.value).toBe('2026-05-01T21:29:00');
+  });
+
+  it('reads the roller\'s unit from its scroll only while the controls are open, and moves by keys', async () => {
+    const { d } = mountDisc();
+    const roller = { scrollTop: 50 } as HTMLElement;
+    d.readTimeUnit({ currentTarget: roller } as unknown as Event);
+    expect(d.nudgeUnit.value).toBe('h');
+    d.timeExpanded.value = true;
+    await nextTick();
+    d.readTimeUnit({ currentTarget: roller } as unknown as Event);
+    expect(d.nudgeUnit.value).toBe('d');
+    const key = (name: string) => {
+      const event = new KeyboardEvent('keydown', { key: name, cancelable: true });
+      d.onTimeUnitKey(event);
+      return event.defaultPrevented;
+    };
+    expect([key('End'), d.nudgeUnit.value, d.nudgeLabel.value]).toEqual([true, 's', '秒']);
+    expect([key('Home'), key('ArrowUp'), d.nudgeUnit.value]).toEqual([true, true, 'y']);
+    expect([key('a'), d.nudgeUnit.value]).toEqual([false, 'y']);
+    d.chooseTimeUnit('nope');
+    expect(d.nudgeUnit.value).toBe('y');
+    d.timeEditorExpanded.value = true;
+    d.timeExpanded.value = false;
+    await nextTick();
+    expect(d.timeEditorExpanded.value).toBe(false);
+  });
+});
+
+describe('the unit roller where the platform has no scroll end', () => {
+  let restore: () => void = () => undefined;
+  beforeEach(() => {
+    let owner: object | null = window;
+    while (owner && !Object.hasOwn(owner, 'onscrollend')) owner = Object.getPrototypeOf(owner);
+    if (!owner) return;
+    const descriptor = Object.getOwnPropertyDescriptor(owner, 'onscrollend')!;
+    delete (owner as Record<string, unknown>).onscrollend;
+    restore = () => Object.defineProperty(owner, 'onscrollend', descriptor);
+  });
+  afterEach(() => restore());
+
+  it('snaps to the chosen row a moment after the last scroll', async () => {
+    expect('onscrollend' in window).toBe(false);
+    vi.useRealTimers();
+    const { d } = mountDisc();
+    const roller = document.createElement('div');
+    d.timeUnitRoller.value = roller;
+    d.timeExpanded.value = true;
+    await nextTick();
+    roller.scrollTop = 50;
+    d.readTimeUnit({ currentTarget: roller } as unknown as Event);
+    expect([d.nudgeUnit.value, roller.scrollTop]).toEqual(['d', 50]);
+    await vi.waitFor(() => expect(roller.scrollTop).toBe(48), { timeout: 2000 });
+  });
+});
+
+describe('image export', () => {
+  const png = () => new Blob([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], { type: 'image/png' });
+  beforeEach(() => {
+    snapshot.render.mockReset();
+  });
+
+  it('waits for both answers and for the computation', async () => {
+    const exportImage = vi.fn(async () => undefined);
+    const { d, charts, requests, catalogs } = mountDisc({ exportImage });
+    await d.exportImage();
+    charts[0].resolve(answerFor(requests[0]));
+    await settle();
+    await d.exportImage();
+    catalogs[0].resolve(starSet);
+    await settle();
+    d.nudge(1);
+    await d.exportImage();
+    expect(snapshot.render).not.toHaveBeenCalled();
+    expect(exportImage).not.toHaveBeenCalled();
+  });
+
+  it('titles the image by style, captions it with the time it began at, and runs once at a time', async () => {
+    const exportImage = vi.fn(async () => undefined);
+    const harness = mountDisc({ exportImage }, () => place('纽约', 40.7128, -74.006, 'America/New_York'));
+    const { d } = harness;
+    harness.catalogs[0].resolve(starSet);
+    harness.charts[0].resolve(answerFor(harness.requests[0]));
+    await settle();
+    d.viewStyle.value = 'gaitian';
+    const image = deferred<{ blob: Blob }>();
+    snapshot.render.mockReturnValue(image.promise);
+    d.dtInput.value = '2026-07-04T21:30:00';
+    const running = d.exportImage();
+    expect(d.exporting.value).toBe(true);
+    void d.exportImage();
+    d.dtInput.value = '2026-07-05T08:00:00';
+    const blob = png();
+    image.resolve({ blob });
+    await running;
+    expect(snapshot.render).toHaveBeenCalledTimes(1);
+    const [svg, opts] = snapshot.render.mock.calls[0];
+    expect((svg as Element).matches('svg.sky')).toBe(true);
+    expect(opts).toMatchObject({
+      title: '玄穹通书 · 天象盘 · 盖天式',
+      caption: '2026-07-04 21:30:00 · UTC−04:00 · 纽约 · 经度 -74.006 · 纬度 40.7128',
+    });
+    expect(exportImage).toHaveBeenCalledWith({ blob, filename: '玄穹通书天象盘-2026-07-04-21-30-00.png' });
+    expect([d.exporting.value, d.loadError.value]).toEqual([false, '']);
+  });
+
+  it.each([
+    ['a failed picture', () => snapshot.render.mockRejectedValue(new Error('星图图片过大，无法保存。')), undefined, '星图图片过大，无法保存。'],
+    ['a failure without a message', () => snapshot.render.mockRejectedValue(new Error('')), undefined, exportTexts.failed],
+    ['an exporter that is busy', () => snapshot.render.mockResolvedValue({ blob: png() }), () => Promise.reject(new ExportError('EXPORT_BUSY')), '正在导出图片，请稍候。'],
+    ['a cancelled picture', () => snapshot.render.mockRejectedValue(Object.assign(new Error('星图截图已取消。'), { name: 'AbortError' })), undefined, ''],
+  ])('shows %s in the warning bar', async (_, arrange, exporter, warning) => {
+    arrange();
+    const harness = mountDisc({ exportImage: exporter ?? (async () => undefined) });
+    harness.catalogs[0].resolve(starSet);
+    harness.charts[0].resolve(answerFor(harness.requests[0]));
+    await settle();
+    await harness.d.exportImage();
+    expect([harness.d.loadError.value, harness.d.exporting.value]).toEqual([warning, false]);
+  });
+
+  it('aborts a running export on unmount, silently', async () => {
+    const exportImage = vi.fn(async () => undefined);
+    const harness = mountDisc({ exportImage });
+    harness.catalogs[0].resolve(starSet);
+    harness.charts[0].resolve(answerFor(harness.requests[0]));
+    await settle();
+    let signal: AbortSignal | undefined;
+    snapshot.render.mockImplementation((_svg: unknown, opts: { signal: AbortSignal }) => {
+      signal = opts.signal;
+      return new Promise((_, reject) => opts.signal.addEventListener('abort', () => reject(Object.assign(new Error('星图截图已取消。'), { name: 'AbortError' }))));
+    });
+    const running = harness.d.exportImage();
+    harness.unmount();
+    await running;
+    expect([signal?.aborted, harness.d.loadError.value, exportImage.mock.calls.length]).toEqual([true, '', 0]);
   });
 });

@@ -1,12 +1,31 @@
 // The celestial disc component's state and operations: the star set and sky-data requests, the
-// time of the chart, the drawing data derived from both, and the pan and zoom transform.
+// time of the chart, the drawing data derived from both, the pan and zoom transform, the
+// selection with its card, and the image export.
 import { computed, nextTick, onMounted, onUnmounted, ref, shallowRef, watch } from 'vue';
+import { isAbortError } from '../../services/async-steps';
+import { renderChartImage } from '../../services/chart-snapshot';
 import type { DiscSkyData, DiscSkyRequest, StarCatalogue } from '../../services/sky-chart-types';
 import { DefaultLocation, type ObserverLocation } from '../../sky/observer-location';
 import { nudgeSkyTime } from '../../sky/sky-time-steps';
 import { formatZonedClock, localDateOf } from '../../sky/zoned-time';
 import { checkSkyData, checkStarCatalogue, discTexts, warningOf } from './answers';
-import { dtDate as dateOf, dtLabel as labelOf, dtTime as clockOf, labelOffset, nudgeLabel as unitWord, TIME_UNITS, timeZoneLabel as zoneLabelOf, unitNames, wallClockOffset, type TimeUnitKey } from './disc-time';
+import { exportCaption, exportFileName, exportTexts, exportTitle } from './disc-export';
+import {
+  dtDate as dateOf,
+  dtLabel as labelOf,
+  dtTime as clockOf,
+  isTimeUnitKey,
+  labelOffset,
+  nudgeLabel as unitWord,
+  scrollOfUnit,
+  TIME_UNITS,
+  timeZoneLabel as zoneLabelOf,
+  unitAfterKey,
+  unitAtScroll,
+  unitNames,
+  wallClockOffset,
+  type TimeUnitKey,
+} from './disc-time';
 import {
   beidouFigure,
   beidouRotation,
@@ -14,6 +33,7 @@ import {
   catalogueOfDate,
   createProjector,
   defaultObliquity,
+  discAngle,
   DiscLayouts,
   distanceRasOf,
   eclipticPath,
@@ -32,11 +52,29 @@ import {
   VB,
   ziMidOf,
   type DiscBody,
+  type DiscComet,
   type GroupContext,
+  type ProjectedStar,
   type StarGroup,
   type ViewStyle,
 } from './layout';
 import { createPanZoomController, type ViewTransform } from './pan-zoom';
+import { fmtDec, fmtDMS, fmtLon, fmtRA, eclSign, traditionalPlacement } from './readings';
+import {
+  bodyFullName,
+  cardStyle,
+  nearbyGroupsOf as nearbyAmong,
+  placeSelectionCard,
+  sameTarget,
+  selectionSubtitle as subtitleOf,
+  selectionTitle as titleOf,
+  starInfo,
+  starInList,
+  starTarget,
+  type CardPlacement,
+  type DiscSelectionInfo,
+  type DiscSelectionTarget,
+} from './selection';
 import { divisionShapes, mansionShapes } from './ring-drawing';
 import { ccGongs, ccMansions, DiscMansions, type XiuMode } from './rings';
 
@@ -61,6 +99,8 @@ export const fallbackPlace = Object.freeze({ name: '北京', longitude: 116.41, 
 export const scaleLimits = Object.freeze({ min: 1, max: 8 });
 export const clickGuardMs = 450;
 export const zoomButtonStep = 1.25;
+/** Where the platform has no "scrollend": the roller snaps this long after its last scroll. */
+export const rollerSettleMs = 150;
 
 export interface DrawnStar {
   key: string;
@@ -151,8 +191,8 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
   const nudgeUnit = ref<TimeUnitKey>('h');
   const skyData = shallowRef<DiscSkyData | null>(null);
   const rawCatalog = shallowRef<StarCatalogue | null>(null);
-  const selectedTarget = shallowRef<{ type: 'star' | 'body' | 'comet' } | null>(null);
-  const selInfo = shallowRef<Record<string, unknown> | null>(null);
+  const selectedTarget = shallowRef<DiscSelectionTarget | null>(null);
+  const selInfo = shallowRef<DiscSelectionInfo | null>(null);
   const detailsExpanded = ref(false);
   const zoomScale = ref(1);
   const zoomDx = ref(0);
@@ -172,6 +212,11 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
   let mounted = true;
   let exportAbort: AbortController | null = null;
   let observer: ResizeObserver | null = null;
+  // the click that only collapsed the detail panel; the chart's own click handler lets it pass
+  let closingClick: Event | null = null;
+  let insets: { top: number; bottom: number } | null = null;
+  let rollerTimer: ReturnType<typeof setTimeout> | null = null;
+  const hasScrollEnd = typeof window !== 'undefined' && 'onscrollend' in window;
 
   // --- the star set and the sky data ---
 
@@ -246,13 +291,187 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
   const mansionDrawing = computed(() => mansionRing.value.map((m) => mansionShapes(m, projector.value, L.value)));
   const divisionDrawing = computed(() => divisionRing.value.map((g) => divisionShapes(g, projector.value, L.value)));
 
-  // --- selection (cleared by every new answer; the selecting itself comes with the detail panel) ---
+  // --- selection ---
 
   function clearSelection(): void {
     selInfo.value = null;
     selectedTarget.value = null;
     detailsExpanded.value = false;
   }
+
+  const nearbyGroupsOf = (ra: number, dec: number) => nearbyAmong([...mansionGroups.value, ...enclosureGroups.value], ra, dec);
+  const clickGuarded = () => Date.now() < clickGuardUntil;
+  const groupsByKey = computed(() => new Map([...mansionGroups.value, ...enclosureGroups.value].map((g) => [g.gkey, g])));
+
+  /** The selected object as now drawn, or null when it is not drawn (hidden by its layer). */
+  const selectionPoint = computed<ProjectedStar | DiscBody | DiscComet | null>(() => {
+    const t = selectedTarget.value;
+    if (!t) return null;
+    if (t.type === 'body') return (showBodies.value && projBodies.value.find((b) => b.key === t.key)) || null;
+    if (t.type === 'comet') return (showComets.value && projComets.value.find((c) => c.id === t.id)) || null;
+    if (t.enclosure && !showEnclosures.value) return null;
+    const group = (t.enclosure ? enclosureGroups.value : mansionGroups.value).find((g) => g.gkey === t.groupKey);
+    return (group && starInList(group.stars, t)) || null;
+  });
+  /** Its place on the untransformed disc, view units. */
+  const selectionPlace = computed(() => {
+    const p = selectionPoint.value;
+    return p ? { x: PX(p.deg, p.r), y: PY(p.deg, p.r) } : null;
+  });
+  const selectionTitle = computed(() => titleOf(selInfo.value));
+  const selectionSubtitle = computed(() => subtitleOf(selInfo.value));
+
+  // the point a select operation has just taken its values from; its own watcher run adds nothing
+  let selectedFrom: unknown = null;
+
+  function select(target: DiscSelectionTarget, info: DiscSelectionInfo, point: ProjectedStar | DiscBody | DiscComet): void {
+    if (clickGuarded()) return;
+    if (sameTarget(selectedTarget.value, target)) {
+      clearSelection();
+      return;
+    }
+    selectedFrom = point;
+    selectedTarget.value = target;
+    detailsExpanded.value = false;
+    selInfo.value = info;
+    anchor = { x: PX(point.deg, point.r), y: PY(point.deg, point.r) };
+  }
+
+  function selectStar(group: StarGroup, star: ProjectedStar, _event?: Event): void {
+    select(starTarget(group, star), starInfo(group, star), star);
+  }
+
+  function selectBody(body: DiscBody, _event?: Event): void {
+    const drawn = projBodies.value.find((b) => b.key === body.key) ?? body;
+    const info: DiscSelectionInfo = { ...drawn, isBody: true, fullName: bodyFullName(drawn.key, drawn.name), cls: drawn.cls, nearbyGroups: nearbyGroupsOf(drawn.ra, drawn.dec) };
+    select({ type: 'body', key: drawn.key }, info, drawn);
+  }
+
+  function selectComet(comet: DiscComet, _event?: Event): void {
+    const drawn = projComets.value.find((c) => c.id === comet.id) ?? comet;
+    select({ type: 'comet', id: drawn.id }, { ...drawn, isComet: true, nearbyGroups: nearbyGroupsOf(drawn.ra, drawn.dec) }, drawn);
+  }
+
+  /** The click handler of the chart's layers: stars, bodies and comets take their own clicks. */
+  function onLayerClick(event: MouseEvent): void {
+    const el = event.target instanceof Element ? event.target : null;
+    if (!el) return;
+    const starEl = el.closest<SVGElement>('circle[data-star]');
+    const groupEl = starEl?.closest<SVGElement>('[data-gkey]');
+    if (starEl && groupEl) {
+      event.stopPropagation();
+      const group = groupsByKey.value.get(groupEl.dataset.gkey ?? '');
+      const star = group?.stars[Number(starEl.dataset.star)];
+      if (group && star) selectStar(group, star, event);
+      return;
+    }
+    const bodyEl = el.closest<SVGElement>('[data-body-key]');
+    if (bodyEl) {
+      event.stopPropagation();
+      const body = projBodies.value.find((b) => b.key === bodyEl.dataset.bodyKey);
+      if (body) selectBody(body, event);
+      return;
+    }
+    const cometEl = el.closest<SVGElement>('[data-comet-id]');
+    if (cometEl) {
+      event.stopPropagation();
+      const comet = projComets.value.find((c) => c.id === cometEl.dataset.cometId);
+      if (comet) selectComet(comet, event);
+    }
+  }
+
+  function onChartClick(event?: Event): void {
+    if (event && event === closingClick) return;
+    if (clickGuarded()) return;
+    clearSelection();
+  }
+
+  const panelEl = () => chartWrap.value?.querySelector<HTMLElement>('.info-panel') ?? null;
+  const cardEl = () => rootEl.value?.querySelector<HTMLElement>('.disc-selection-card') ?? null;
+
+  function openSelectionDetails(): void {
+    if (!selInfo.value) return;
+    detailsExpanded.value = true;
+    void nextTick(() => {
+      if (mounted && detailsExpanded.value) panelEl()?.focus({ preventScroll: true });
+    });
+  }
+
+  function closeSelectionDetails(): void {
+    detailsExpanded.value = false;
+    void nextTick(() => {
+      if (mounted && selInfo.value) cardEl()?.querySelector<HTMLElement>('.disc-selection-details')?.focus({ preventScroll: true });
+    });
+  }
+
+  function safeInsets(): { top: number; bottom: number } {
+    if (!insets) {
+      const probe = rootEl.value?.querySelector('.disc-safe-probe');
+      const style = probe ? getComputedStyle(probe) : null;
+      insets = { top: parseFloat(style?.paddingTop ?? '') || 0, bottom: parseFloat(style?.paddingBottom ?? '') || 0 };
+    }
+    return insets;
+  }
+
+  function cardPlacement(): CardPlacement | null {
+    const point = selectionPlace.value;
+    const svg = chartWrap.value?.querySelector('svg.sky');
+    if (!point || !svg) return null;
+    return placeSelectionCard({
+      box: svg.getBoundingClientRect(),
+      viewport: { width: window.innerWidth, height: window.innerHeight },
+      insets: safeInsets(),
+      cardHeight: cardEl()?.offsetHeight,
+      point,
+      transform: live,
+    });
+  }
+
+  const selectionCardStyle = computed(() => {
+    // placed again when the page is resized or the view moved
+    void resizeCount.value;
+    void zoomScale.value;
+    void zoomDx.value;
+    void zoomDy.value;
+    const placed = cardPlacement();
+    return placed ? cardStyle(placed) : undefined;
+  });
+
+  /** Writes the card's place straight into its style: after each pan and zoom frame, and redraws. */
+  function moveCard(): void {
+    const card = cardEl();
+    const placed = card ? cardPlacement() : null;
+    if (card && placed) Object.assign(card.style, cardStyle(placed));
+  }
+
+  // at once, so an object hidden in the same turn as it was selected still ends the selection
+  watch(selectionPoint, (point) => {
+    const target = selectedTarget.value;
+    if (!point) {
+      if (target) clearSelection();
+      return;
+    }
+    if (point === selectedFrom || !target || !selInfo.value) return;
+    selectedFrom = point;
+    if (target.type === 'star') {
+      const p = point as ProjectedStar;
+      selInfo.value = { ...selInfo.value, ra: p.ra, dec: p.dec, ra2000: p.ra2000, dec2000: p.dec2000, mag: p.mag } as DiscSelectionInfo;
+    } else {
+      selInfo.value = { ...selInfo.value, ...point, nearbyGroups: nearbyGroupsOf(point.ra, point.dec) } as DiscSelectionInfo;
+    }
+  }, { flush: 'sync' });
+  watch(selectionPlace, (place) => {
+    if (!place) return;
+    anchor = { ...place };
+    void nextTick(() => mounted && moveCard());
+  });
+  watch(selInfo, (info) => {
+    if (info) void nextTick(() => mounted && moveCard());
+  });
+
+  const selTrad = computed(() =>
+    traditionalPlacement(selInfo.value, { mode: xiuMode.value, angle: (ra) => discAngle(ra, ra0.value), mansions: mansionRing.value, gongs: divisionRing.value }),
+  );
 
   // --- requests ---
 
@@ -355,6 +574,68 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
     void recompute();
   }
 
+  // --- the unit roller ---
+
+  function centerTimeUnit(): void {
+    const roller = timeUnitRoller.value;
+    if (!mounted || !timeExpanded.value || !roller) return;
+    roller.scrollTop = scrollOfUnit(nudgeUnit.value);
+  }
+
+  function chooseTimeUnit(key: string, focus = false): void {
+    if (!isTimeUnitKey(key)) return;
+    nudgeUnit.value = key;
+    void nextTick(() => {
+      if (!mounted) return;
+      centerTimeUnit();
+      if (focus) timeUnitRoller.value?.querySelector<HTMLElement>(`[data-disc-unit="${key}"]`)?.focus({ preventScroll: true });
+    });
+  }
+
+  function readTimeUnit(event?: Event): void {
+    const roller = (event?.currentTarget as HTMLElement | null | undefined) ?? timeUnitRoller.value;
+    if (!roller || !timeExpanded.value) return;
+    nudgeUnit.value = unitAtScroll(roller.scrollTop);
+    if (hasScrollEnd) return;
+    if (rollerTimer !== null) clearTimeout(rollerTimer);
+    rollerTimer = setTimeout(() => {
+      rollerTimer = null;
+      centerTimeUnit();
+    }, rollerSettleMs);
+  }
+
+  function onTimeUnitKey(event: KeyboardEvent): void {
+    const next = unitAfterKey(event.key, nudgeUnit.value);
+    if (!next) return;
+    event.preventDefault();
+    chooseTimeUnit(next, true);
+  }
+
+  // --- image export ---
+
+  async function exportImage(): Promise<void> {
+    if (exporting.value || calculating.value || !skyData.value || !starCatalog.value) return;
+    const svg = chartWrap.value?.querySelector<SVGSVGElement>('svg.sky');
+    if (!svg) return;
+    exporting.value = true;
+    const at = dtInput.value;
+    const abort = new AbortController();
+    exportAbort = abort;
+    try {
+      const image = await renderChartImage(svg, {
+        title: exportTitle(viewStyle.value),
+        caption: exportCaption({ dtInput: at, zoneLabel: timeZoneLabel.value, locationName: locationName.value, lon: lon.value, lat: lat.value }),
+        signal: abort.signal,
+      });
+      if (mounted) await options.exportImage?.({ blob: image.blob, filename: exportFileName(at) });
+    } catch (error) {
+      if (mounted && !isAbortError(error)) loadError.value = warningOf(error, exportTexts.failed);
+    } finally {
+      if (exportAbort === abort) exportAbort = null;
+      exporting.value = false;
+    }
+  }
+
   // --- pan and zoom ---
 
   function copyToReactive(): void {
@@ -371,6 +652,7 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
       else g.setAttribute('transform', text);
     }
     if (!isPanning.value) copyToReactive();
+    if (selInfo.value) moveCard();
   }
 
   function requestApply(): void {
@@ -415,13 +697,6 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
     flush();
     anchor = { x: C, y: C };
   }
-  const clickGuarded = () => Date.now() < clickGuardUntil;
-
-  function onChartClick(): void {
-    if (clickGuarded()) return;
-    clearSelection();
-  }
-
   // --- layout of the page ---
 
   const svgSize = computed(() => {
@@ -432,21 +707,43 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
 
   function onResize(): void {
     isMobile.value = window.innerWidth <= 640;
+    insets = null;
     resizeCount.value += 1;
   }
 
-  const layersPanel = () => rootEl.value?.querySelector<HTMLDetailsElement>('details.disc-layers') ?? null;
+  // the card is fixed to the window: a scroll of the page moves its object under it
+  function onScroll(): void {
+    if (selInfo.value) moveCard();
+  }
 
+  const layersPanel = () => rootEl.value?.querySelector<HTMLDetailsElement>('details.disc-layers') ?? null;
+  const hostEl = () => rootEl.value?.closest('[data-celestial-disc]') ?? rootEl.value;
+  const holds = (el: Element | null | undefined, target: Node | null) => !!(el && target && el.contains(target));
+
+  /**
+   * Every click, before any other handler. Clicks on the disc's own controls keep the selection
+   * (a style switch, 复原 and the layers keep it by their own rules); an open detail panel still
+   * collapses. Clicks elsewhere in the page clear it.
+   */
   function onDocumentClick(event: MouseEvent): void {
+    const target = event.target instanceof Node ? event.target : null;
+    if (selInfo.value && !holds(panelEl(), target) && !holds(cardEl(), target)) {
+      if (detailsExpanded.value) {
+        detailsExpanded.value = false;
+        closingClick = event;
+      } else if (!holds(hostEl(), target)) {
+        clearSelection();
+      }
+    }
     const panel = layersPanel();
-    if (panel?.open && !(event.target instanceof Node && panel.contains(event.target))) panel.open = false;
+    if (panel?.open && !holds(panel, target)) panel.open = false;
   }
 
   function onDocumentKeydown(event: KeyboardEvent): void {
     if (event.key !== 'Escape') return;
     const panel = layersPanel();
     if (!detailsExpanded.value && !selInfo.value && !panel?.open) return;
-    if (detailsExpanded.value) detailsExpanded.value = false;
+    if (detailsExpanded.value) closeSelectionDetails();
     else clearSelection();
     if (panel) panel.open = false;
     event.preventDefault();
@@ -454,7 +751,8 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
   }
 
   watch(timeExpanded, (open) => {
-    if (!open) timeEditorExpanded.value = false;
+    if (open) void nextTick(centerTimeUnit);
+    else timeEditorExpanded.value = false;
   });
 
   link?.setLocationHook(updateLocation);
@@ -463,6 +761,7 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
     window.addEventListener('resize', onResize);
     document.addEventListener('click', onDocumentClick, true);
     document.addEventListener('keydown', onDocumentKeydown, true);
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     if (typeof ResizeObserver === 'function' && chartWrap.value) {
       observer = new ResizeObserver(onResize);
       observer.observe(chartWrap.value);
@@ -482,8 +781,11 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
     controller.dispose();
     if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
     frame = null;
+    if (rollerTimer !== null) clearTimeout(rollerTimer);
+    rollerTimer = null;
     document.removeEventListener('click', onDocumentClick, true);
     document.removeEventListener('keydown', onDocumentKeydown, true);
+    document.removeEventListener('scroll', onScroll, true);
     window.removeEventListener('resize', onResize);
     observer?.disconnect();
     observer = null;
@@ -513,6 +815,24 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
     selectedTarget,
     selInfo,
     detailsExpanded,
+    selectionPoint,
+    selectionPlace,
+    selectionTitle,
+    selectionSubtitle,
+    selectionCardStyle,
+    openSelectionDetails,
+    closeSelectionDetails,
+    selectStar,
+    selectBody,
+    selectComet,
+    onLayerClick,
+    nearbyGroupsOf,
+    selTrad,
+    fmtRA,
+    fmtDMS,
+    fmtDec,
+    fmtLon,
+    eclSign,
     zoomScale,
     isPanning,
     chartWrap,
@@ -557,6 +877,11 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
     setNow,
     nudge,
     canNudge,
+    chooseTimeUnit,
+    readTimeUnit,
+    centerTimeUnit,
+    onTimeUnitKey,
+    exportImage,
     recompute,
     retry,
     updateLocation,
@@ -574,10 +899,8 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
     onSvgTouchStart: controller.touchStart,
     onSvgTouchMove: controller.touchMove,
     onSvgTouchEnd: controller.touchEnd,
-    /** For the export and selection code that builds on this: the live transform and the anchor. */
-    liveTransform: () => ({ ...live }),
-    setAnchor: (point: { x: number; y: number }) => (anchor = { ...point }),
-    setExportAbort: (abort: AbortController | null) => (exportAbort = abort),
+    /** The zoom anchor, view units: where the zoom buttons zoom about. */
+    anchorPoint: () => ({ ...anchor }),
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dtDate, dtLabel, dtTime, labelOffset, nudgeLabel, timeZoneLabel, wallClockOffset } from './disc-time';
+import { dtDate, dtLabel, dtTime, labelOffset, nudgeLabel, scrollOfUnit, timeZoneLabel, unitAfterKey, unitAtScroll, wallClockOffset } from './disc-time';
 
 describe('offset of the chart time', () => {
   it.each([
@@ -42,5 +42,35 @@ describe('time texts', () => {
 
   it.each([['h', '小时'], ['m', '分钟'], ['y', '年'], ['M', '月'], ['d', '日'], ['s', '秒'], ['x', '小时']])('names the unit %s %s', (key, word) => {
     expect(nudgeLabel(key)).toBe(word);
+  });
+});
+
+describe('the unit roller', () => {
+  it.each([
+    [0, 'y'],
+    [11.9, 'y'],
+    [12, 'M'],
+    [50, 'd'],
+    [120, 's'],
+    [500, 's'],
+    [-30, 'y'],
+  ])('at %f px shows %s', (scroll, key) => {
+    expect(unitAtScroll(scroll)).toBe(key);
+  });
+
+  it('scrolls to a unit\'s row, 24 px each', () => {
+    expect(['y', 'M', 'd', 'h', 'm', 's', 'x'].map(scrollOfUnit)).toEqual([0, 24, 48, 72, 96, 120, 0]);
+  });
+
+  it.each([
+    ['End', 'y', 's'],
+    ['Home', 's', 'y'],
+    ['ArrowUp', 'y', 'y'],
+    ['ArrowUp', 'h', 'd'],
+    ['ArrowDown', 'h', 'm'],
+    ['ArrowDown', 's', 's'],
+    ['Enter', 'h', null],
+  ])('%s from %s goes to %s', (key, from, to) => {
+    expect(unitAfterKey(key, from)).toBe(to);
   });
 });

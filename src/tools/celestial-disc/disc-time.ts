@@ -76,3 +76,22 @@ export function nudgeLabel(key: string): string {
   if (key === 'm') return '分钟';
   return TIME_UNITS.find((u) => u.key === key)?.label ?? '小时';
 }
+
+/** The unit the roller shows at a scroll position. */
+export function unitAtScroll(scrollTop: number): TimeUnitKey {
+  const index = Math.max(0, Math.min(TIME_UNITS.length - 1, Math.round(scrollTop / unitRowPx)));
+  return TIME_UNITS[index].key;
+}
+
+/** The roller's scroll position for a unit. */
+export function scrollOfUnit(key: string): number {
+  return Math.max(0, TIME_UNITS.findIndex((u) => u.key === key)) * unitRowPx;
+}
+
+/** The unit a roller key moves to; null for any other key. */
+export function unitAfterKey(key: string, current: string): TimeUnitKey | null {
+  const last = TIME_UNITS.length - 1;
+  const at = Math.max(0, TIME_UNITS.findIndex((u) => u.key === current));
+  const next = key === 'Home' ? 0 : key === 'End' ? last : key === 'ArrowUp' ? Math.max(0, at - 1) : key === 'ArrowDown' ? Math.min(last, at + 1) : -1;
+  return next < 0 ? null : TIME_UNITS[next].key;
+}

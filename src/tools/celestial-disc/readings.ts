@@ -1,6 +1,6 @@
 // The disc's coordinate texts and the traditional readings of a luminary: its dignity in a
 // division and the relation between it and the 七曜 of the mansion it has entered.
-import { norm360 } from './rings';
+import { findSegment, norm360, type DivisionSegment, type MansionSegment } from './rings';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -97,4 +97,83 @@ export function mansionDegreeRelation(key: string, mansionYao: string): DegreeRe
   if (overcomes[b] === m) return { label: '仇', desc: '仇度 — 我克之度' };
   if (overcomes[m] === b) return { label: '难', desc: '难度 — 克我之度' };
   return null;
+}
+
+/** Degrees to the circle in each 宿度 mode; any other mode counts 360. */
+export function degreesPerCircle(mode: string): number {
+  return mode === 'gudu' ? 365.25 : 360;
+}
+
+/** The suffix of a value in ancient degrees (古度). */
+export const guduSuffix = ' 古度';
+
+/** A value in the mode's measure: decimal 古度 in mode "gudu", else degrees, minutes and seconds. */
+export function degreeText(value: number, mode: string): string {
+  return mode === 'gudu' ? `${value.toFixed(2)}${guduSuffix}` : fmtDMS(value);
+}
+
+export interface TraditionalPlacement {
+  gongZhi?: string;
+  gongDeg?: number;
+  ciName?: string;
+  fenName?: string;
+  yeName?: string;
+  dignity?: { label: string } | null;
+  ruYuan?: boolean;
+  gongDegStr: string;
+  xiuName: string;
+  xiuDegStr: string;
+  polarDistStr: string;
+  xiuYao: string;
+  xiuQuarter: string;
+  xiuDuRel: DegreeRelation | null;
+}
+
+export interface PlacedObject {
+  isBody?: boolean;
+  isComet?: boolean;
+  key?: string;
+  ra?: number;
+  dec?: number;
+}
+
+export interface RingSet {
+  mode: string;
+  /** Disc angle of the object's right ascension. */
+  angle: (ra: number) => number;
+  mansions: readonly MansionSegment[];
+  gongs: readonly DivisionSegment[];
+}
+
+/** Where a body or comet stands in the traditional frame; null for a star or nothing. */
+export function traditionalPlacement(info: PlacedObject | null, rings: RingSet): TraditionalPlacement | null {
+  if (!info || !(info.isBody || info.isComet) || typeof info.ra !== 'number' || !Number.isFinite(info.ra)) return null;
+  const k = degreesPerCircle(rings.mode) / 360;
+  const a = rings.angle(info.ra);
+  const mansion = findSegment(rings.mansions, a);
+  const gong = findSegment(rings.gongs, a);
+  const key = info.isBody ? (info.key ?? '') : '';
+  const luminary = info.isBody === true && isLuminaryKey(key);
+  const text = (x: number) => degreeText(x, rings.mode);
+  const out: TraditionalPlacement = {
+    gongDegStr: '',
+    xiuName: mansion?.segment.name ?? '',
+    xiuDegStr: text((mansion?.offset ?? 0) * k),
+    polarDistStr: text((90 - (info.dec ?? 0)) * k),
+    xiuYao: mansion?.segment.yao ?? '',
+    xiuQuarter: mansion?.segment.quarter ?? '',
+    xiuDuRel: info.isBody && mansion ? mansionDegreeRelation(key, mansion.segment.yao) : null,
+  };
+  if (gong) {
+    const g = gong.segment;
+    out.gongZhi = g.zhi;
+    out.gongDeg = gong.offset * k;
+    out.ciName = g.ci;
+    out.fenName = g.fen;
+    out.yeName = g.ye;
+    out.dignity = luminary ? dignityOf(key, gong.index, g.zhi) : null;
+    out.ruYuan = luminary && isRuYuan(key, g.zhi);
+    out.gongDegStr = text(out.gongDeg);
+  }
+  return out;
 }
