@@ -41,3 +41,10 @@ export async function showView(page: Page, view: 'near' | 'all' | 'flat' | 'equa
   }
   await page.waitForSelector(`.meridian-panel[data-mode="${view}"] .meridian-chart-place svg.meridian-chart`);
 }
+
+/** Once the markers are drawn, ticks the legend's comet box. */
+export async function turnCometsOn(page: Page): Promise<void> {
+  await cometsReady(page);
+  await openLegend(page);
+  await page.check('.comet-legend-controls input[data-layer="comets"]');
+}

@@ -1,67 +1,20 @@
 // The comet layer in Chromium at fixed times in Beijing: the switch, a marker's place against an
 // independent two-body solution, selecting a comet with its card and details, the library's
 // switches, keys, and an instant outside every computed span.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { BaryState, Body, EquatorFromVector, Horizon, MakeTime, Observer, RotateVector, Rotation_EQJ_EQD, Vector } from 'astronomy-engine';
+import { EquatorFromVector, Horizon, MakeTime, Observer, RotateVector, Rotation_EQJ_EQD, Vector } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
-import { dataDir } from '../scripts/paths';
-import { cometsReady, openLegend, selection, skyTabAt } from './comet-sky';
+import { elementsOf, twoBodyApparent } from '../test-kit/comet-two-body';
+import { cometsReady, openLegend, selection, skyTabAt, turnCometsOn } from './comet-sky';
 
 /** 2024-03-05 21:30 in Beijing: Halley stands high in the south. */
 const evening = '2024-03-05T21:30:00';
 const beijing = { latitude: 39.9042, longitude: 116.4074 };
 
-// Halley by two bodies from its MPC line, written out here: Kepler's equation on the osculating
-// ellipse, the J2000 obliquity, light time, and the Earth's motion for aberration.
-const day = 86_400_000;
-const deg = Math.PI / 180;
-const gaussK2 = 0.01720209895 ** 2;
-const lightAUPerDay = 173.1446326846693;
-const obliquity = 23.4392911 * deg;
-
-function halleyElements() {
-  const line = readFileSync(join(dataDir(), 'comets', 'CometEls-2026-01-03.txt'), 'utf8')
-    .split('\n')
-    .find((l) => l.slice(102, 158).trim() === '1P/Halley')!;
-  const [, year, month, dayOf, q, e, peri, node, incl] = line.trim().split(/\s+/).map(Number);
-  const tp = (Date.UTC(year, month - 1, 1) + (dayOf - 1) * day - Date.UTC(2000, 0, 1, 12)) / day;
-  return { tp, q, e, peri: peri * deg, node: node * deg, incl: incl * deg };
-}
-
-function heliocentric(el: ReturnType<typeof halleyElements>, tt: number): number[] {
-  const a = el.q / (1 - el.e);
-  const m = Math.sqrt(gaussK2 / a ** 3) * (tt - el.tp);
-  let big = m;
-  for (let i = 0; i < 60; i += 1) big -= (big - el.e * Math.sin(big) - m) / (1 - el.e * Math.cos(big));
-  const px = a * (Math.cos(big) - el.e);
-  const py = a * Math.sqrt(1 - el.e ** 2) * Math.sin(big);
-  const x1 = px * Math.cos(el.peri) - py * Math.sin(el.peri);
-  const y1 = px * Math.sin(el.peri) + py * Math.cos(el.peri);
-  const [y2, z2] = [y1 * Math.cos(el.incl), y1 * Math.sin(el.incl)];
-  const x3 = x1 * Math.cos(el.node) - y2 * Math.sin(el.node);
-  const y3 = x1 * Math.sin(el.node) + y2 * Math.cos(el.node);
-  return [x3, y3 * Math.cos(obliquity) - z2 * Math.sin(obliquity), y3 * Math.sin(obliquity) + z2 * Math.cos(obliquity)];
-}
-
-/** Halley's altitude over Beijing at an instant, by the two-body solution. */
+/** Halley's altitude over Beijing at an instant, by two bodies from its MPC line (no planets). */
 function twoBodyAltitude(ms: number): number {
-  const el = halleyElements();
-  const earth = BaryState(Body.Earth, new Date(ms));
-  let tau = 0;
-  let g = [0, 0, 0];
-  for (let i = 0; i < 6; i += 1) {
-    const sun = BaryState(Body.Sun, new Date(ms - tau * day));
-    const h = heliocentric(el, earth.t.tt - tau);
-    g = [h[0] + sun.x - earth.x, h[1] + sun.y - earth.y, h[2] + sun.z - earth.z];
-    tau = Math.hypot(...g) / lightAUPerDay;
-  }
-  const d = Math.hypot(...g);
-  const beta = [earth.vx, earth.vy, earth.vz].map((v) => v / lightAUPerDay);
-  const dot = (g[0] * beta[0] + g[1] * beta[1] + g[2] * beta[2]) / d;
+  const g = twoBodyApparent(elementsOf('CometEls-2026-01-03.txt', '1P/Halley'), ms);
   const time = MakeTime(new Date(ms));
-  const apparent = new Vector(g[0] + d * beta[0] - dot * g[0], g[1] + d * beta[1] - dot * g[1], g[2] + d * beta[2] - dot * g[2], time);
-  const eq = EquatorFromVector(RotateVector(Rotation_EQJ_EQD(time), apparent));
+  const eq = EquatorFromVector(RotateVector(Rotation_EQJ_EQD(time), new Vector(g[0], g[1], g[2], time)));
   return Horizon(time, new Observer(beijing.latitude, beijing.longitude, 0), eq.ra, eq.dec).altitude;
 }
 
@@ -99,9 +52,7 @@ describe('the comet layer', () => {
     const app = await skyTabAt(evening);
     try {
       const { page } = app;
-      await cometsReady(page);
-      await openLegend(page);
-      await page.check('.comet-legend-controls input[data-layer="comets"]');
+      await turnCometsOn(page);
       const dot = page.locator(`${halley} .comet-dot`);
       await dot.scrollIntoViewIfNeeded();
       const box = (await dot.boundingBox())!;
@@ -131,9 +82,7 @@ describe('the comet layer', () => {
     const app = await skyTabAt(evening);
     try {
       const { page } = app;
-      await cometsReady(page);
-      await openLegend(page);
-      await page.check('.comet-legend-controls input[data-layer="comets"]');
+      await turnCometsOn(page);
       await page.focus(halley);
       await page.keyboard.press('Space');
       await expect.poll(() => selection(page)).toEqual({ kind: 'comet', key: 'halley' });

@@ -1,12 +1,12 @@
 // Historical comet records: building them from the data directory, their size, loading the index,
-// searching it, the mansion range geometry of a mark on every view, cold and cached, and in
-// Chromium the sky section's 60 s redraw with a marked range.
+// searching it, and the mansion range geometry of a mark on every view, cold and cached (the
+// redraw with a mark in Chromium is in comets.ts).
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { buildCometHistory, cometHistoryOutput } from '../comet-history/build';
 import { foldingSource } from '../comet-history/folding';
 import { dataDirSource } from '../tables/source';
-import { report, spread, timeRuns } from './_median';
+import { report, timeRuns } from './_median';
 
 const source = dataDirSource();
 const firstBuild = performance.now();
@@ -45,59 +45,3 @@ for (const view of ['near', 'flat', 'equatorial', 'ecliptic'] as const) {
   report(`range geometry of 井 on ${view}, cached`, timeRuns(300, () => range.historicalRangeGeometry(context, mark, { view })));
 }
 
-// In Chromium, on the built app: the 60 s redraw of the sky section with a record's range marked.
-{
-  const { openBuiltApp } = await import('./_browser');
-  const record = history.cometHistoryRecords.find((r) => r.mentions.some((m) => m.mansions.length === 2))!;
-  const mention = record.mentions.find((m) => m.mansions.length === 2)!;
-  type Tick = () => void;
-  const captureTimers = () => {
-    const w = window as unknown as { __timers: Record<number, Tick> };
-    w.__timers = {};
-    const original = window.setInterval.bind(window);
-    window.setInterval = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) => {
-      if (typeof handler === 'function' && timeout === 60000) w.__timers[timeout] = handler as Tick;
-      return original(handler, timeout, ...rest);
-    }) as typeof window.setInterval;
-  };
-  // the page's clock (and so its timings) runs in whole milliseconds
-  const { page, errors, close } = await openBuiltApp(async (context) => {
-    await context.clock.install({ time: Date.UTC(2024, 2, 5, 13, 30) });
-    await context.addInitScript(captureTimers);
-  });
-  try {
-    const figures = await page.evaluate(
-      async ({ runs, recordId, mentionId }) => {
-        const w = window as unknown as { __timers: Record<number, () => void> };
-        const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
-        const wait = async (test: () => boolean) => {
-          for (let i = 0; i < 400 && !test(); i += 1) await new Promise((done) => setTimeout(done, 25));
-          if (!test()) throw new Error('timed out');
-        };
-        (document.querySelector('[data-action="sky-detail"]') as HTMLElement).click();
-        await wait(() => !!document.querySelector('.comet-layer-count[data-comet-readiness="ready"]'));
-        // the record sheet's button, as the library draws it
-        const mark = document.createElement('button');
-        Object.assign(mark.dataset, { action: 'comet-history-mark', recordId, mentionId });
-        document.body.append(mark);
-        mark.click();
-        await wait(() => !!document.querySelector('.meridian-chart .comet-range'));
-        mark.remove();
-        const times: number[] = [];
-        for (let i = 0; i < runs + 3; i += 1) {
-          const start = performance.now();
-          w.__timers[60000]();
-          document.querySelector('svg.meridian-chart')!.getBoundingClientRect();
-          if (i >= 3) times.push(performance.now() - start);
-          await frame();
-        }
-        return { times, ranges: document.querySelectorAll('.meridian-chart .comet-range').length };
-      },
-      { runs: 30, recordId: record.id, mentionId: mention.id },
-    );
-    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
-    report(`Chromium: 60 s redraw of the sky section with ${figures.ranges} marked mansions (30 runs)`, spread(figures.times));
-  } finally {
-    await close();
-  }
-}
