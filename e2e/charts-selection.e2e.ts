@@ -184,27 +184,37 @@ describe('zoom', () => {
 });
 
 describe('the capture gesture', () => {
-  const exportAnswer = { 'ObservationExport.exportImage': { saved: true, cancelled: false, method: 'share' } };
+  async function press(page: Page, ms: number): Promise<void> {
+    const star = await tappableStar(page);
+    await page.mouse.move(star.x, star.y);
+    await page.mouse.down();
+    await page.clock.runFor(ms);
+    await page.mouse.up();
+  }
 
-  it('turns a 1-second press into an exported picture and selects nothing', async () => {
-    const app = await skyTabAt(evening, { native: true, answers: exportAnswer });
+  it('opens a new note holding the chart after a 1000 ms press, and does nothing after 999 ms', async () => {
+    const app = await skyTabAt(evening);
     try {
       const { page } = app;
-      const star = await tappableStar(page);
-      await page.mouse.move(star.x, star.y);
-      await page.mouse.down();
-      await page.clock.runFor(1000);
+      await press(page, 1000);
       await expect.poll(() => page.locator('#toast').innerText()).toContain('正在生成星图截图');
-      await page.mouse.up();
       expect((await selection(page)).kind).toBeNull();
       await page.clock.resume();
-      await expect.poll(async () => (await app.calls('ObservationExport', 'exportImage')).length, { timeout: 30_000 }).toBe(1);
-      const [call] = await app.calls('ObservationExport', 'exportImage');
-      const options = call.options as { base64: string; filename: string; mime: string };
-      expect([options.filename, options.mime]).toEqual(['中天观测 2024-03-05 213000.png', 'image/png']);
-      expect([...Buffer.from(options.base64, 'base64').subarray(0, 8)]).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
-      await expect.poll(() => page.locator('#toast').innerText()).toContain('星图截图已导出');
+      await page.waitForSelector('#observation-form', { timeout: 30_000 });
+      expect(await page.locator('#overlay .sheet-top h2').innerText()).toBe('观天纪闻');
+      expect(await page.locator('#observation-form [name="title"]').inputValue()).toBe('中天观测');
+      const notes = await page.locator('#observation-form [name="notes"]').inputValue();
+      expect(notes).toMatch(/^图上时间：2024-03-05 21:30(:00)?；观测地：北京；时区：Asia\/Shanghai；/);
+      expect(await page.locator('#observation-form .observation-tile img').count()).toBe(1);
       expect((await selection(page)).kind).toBeNull();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('#overlay .sheet').count()).toBe(0);
+      // a press one millisecond short is a tap: no note
+      await page.clock.pauseAt(Date.now());
+      await press(page, 999);
+      await page.clock.resume();
+      await page.waitForTimeout(1500);
+      expect(await page.locator('#observation-form').count()).toBe(0);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -212,7 +222,7 @@ describe('the capture gesture', () => {
   });
 
   it('does nothing while a sheet is open', async () => {
-    const app = await skyTabAt(evening, { native: true, answers: exportAnswer });
+    const app = await skyTabAt(evening);
     try {
       const { page } = app;
       await page.click('[data-action="meridian-view-open"]');
@@ -225,7 +235,7 @@ describe('the capture gesture', () => {
       await page.clock.runFor(1500);
       await page.clock.resume();
       await page.waitForTimeout(300);
-      expect(await app.calls('ObservationExport', 'exportImage')).toHaveLength(0);
+      expect(await page.locator('#observation-form').count()).toBe(0);
       expect(await page.locator('#overlay .sheet').count()).toBe(1);
       expect(app.errors).toEqual([]);
     } finally {

@@ -32,6 +32,8 @@ export interface OpenAppOptions {
   platform?: string;
   /** Extra plugins or methods for the fake bridge. */
   plugins?: readonly PluginDescriptor[];
+  /** Plugins the fake bridge leaves out, as an app build without them. */
+  omitPlugins?: readonly string[];
   /** Plugin answers by "Plugin.method" from the start. */
   answers?: Record<string, unknown>;
   /** Local storage seeded once before the first load (kept across reloads). */
@@ -70,9 +72,10 @@ export interface AppHandle {
   close(): Promise<void>;
 }
 
-function mergePlugins(extra: readonly PluginDescriptor[] = []): PluginDescriptor[] {
+function mergePlugins(extra: readonly PluginDescriptor[] = [], omit: readonly string[] = []): PluginDescriptor[] {
   const byName = new Map<string, Set<string>>();
   for (const p of [...pluginCatalog, ...extra]) {
+    if (omit.includes(p.name)) continue;
     const set = byName.get(p.name) ?? new Set<string>();
     for (const m of p.methods) set.add(m);
     byName.set(p.name, set);
@@ -106,7 +109,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppHandle> 
   if (options.native || options.platform) {
     await context.addInitScript(installFakeBridge, {
       platform: options.platform ?? 'android',
-      plugins: mergePlugins(options.plugins),
+      plugins: mergePlugins(options.plugins, options.omitPlugins),
       answers: options.answers ?? {},
     });
   }

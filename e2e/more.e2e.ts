@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { dataDir } from '../scripts/paths';
 import { openApp } from './harness';
 
 const root = (page: import('playwright-core').Page) =>
@@ -59,6 +62,24 @@ describe('appearance', () => {
       await app.close();
     }
   });
+
+  it('a stored theme that is none of the three boots, starts and reads as "system"', async () => {
+    const app = await openApp({ reducedMotion: true, colorScheme: 'dark', storage: { 'calendar-theme': 'sepia' } });
+    try {
+      const { page } = app;
+      expect((await root(page)).theme).toBe('dark');
+      await page.click('.tab-button[data-tab="more"]');
+      expect(await page.locator('[data-action="appearance"] .settings-value').innerText()).toBe('跟随系统');
+      await page.click('[data-action="appearance"]');
+      expect(await page.locator('[data-action="set-appearance"][aria-pressed="true"]').getAttribute('data-mode')).toBe('system');
+      expect((await root(page)).theme).toBe('dark');
+      await page.emulateMedia({ colorScheme: 'light' });
+      await expect.poll(async () => (await root(page)).theme).toBe('light');
+      expect(await page.evaluate(() => localStorage.getItem('calendar-theme'))).toBe('sepia');
+    } finally {
+      await app.close();
+    }
+  });
 });
 
 describe('about and licences', () => {
@@ -81,6 +102,13 @@ describe('about and licences', () => {
       const positions = order.map((h) => text.indexOf(h));
       expect(positions.every((p) => p >= 0)).toBe(true);
       expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+      // the data notices are the folders' own, written for users; their working notes never show
+      for (const folder of ['stars', 'comets', 'histories']) {
+        const notice = readFileSync(join(dataDir(), folder, 'NOTICE.txt'), 'utf8').trim().replace(/\s+/g, ' ');
+        expect(text.replace(/\s+/g, ' ')).toContain(notice);
+        const notes = readFileSync(join(dataDir(), folder, 'SOURCE.md'), 'utf8').split('\n').map((l) => l.trim()).filter((l) => l.length >= 30);
+        for (const line of notes) expect(text).not.toContain(line);
+      }
     } finally {
       await app.close();
     }

@@ -148,6 +148,39 @@ describe('tabs, sheet and toast', () => {
     }
   });
 
+  it.each([
+    [{ width: 390, height: 844 }, 'standard'],
+    [{ width: 360, height: 780 }, 'xlarge'],
+  ])('at %j with %s text a toast stands clear of an open sheet and its error line', async (viewport, size) => {
+    const app = await openApp({ reducedMotion: true, viewport, storage: { 'calendar-text-size': size } });
+    try {
+      const { page } = app;
+      await page.click('.tab-button[data-tab="reminders"]');
+      await page.locator('[data-action="add-reminder"]').first().click();
+      await page.fill('#reminder-form input[name="title"]', '外婆生日');
+      await page.click('#reminder-form button[type="submit"]');
+      await expect.poll(() => page.locator('#toast.show').count()).toBe(1);
+      expect(await page.locator('#toast').innerText()).toContain('纪念日已保存');
+      // straight back into the form while the toast is up, and a mistake
+      await page.locator('[data-action="add-reminder"]').first().click();
+      await page.click('#reminder-form button[type="submit"]');
+      await expect.poll(() => page.locator('#reminder-form .form-error').innerText()).toBe('请填写纪念日名称');
+      await page.waitForTimeout(300);
+      const boxes = await page.evaluate(() => {
+        const rect = (el: Element | null) => {
+          const r = el!.getBoundingClientRect();
+          return { top: r.top, bottom: r.bottom, left: r.left, right: r.right };
+        };
+        return { toast: rect(document.getElementById('toast')), sheet: rect(document.querySelector('#overlay .sheet')), shown: document.getElementById('toast')!.classList.contains('show') };
+      });
+      expect(boxes.shown).toBe(true);
+      expect(boxes.toast.top).toBeGreaterThanOrEqual(0);
+      expect(boxes.toast.bottom).toBeLessThanOrEqual(boxes.sheet.top);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('a toast lasts 3200 ms', async () => {
     const app = await openApp({ time: new Date('2026-03-05T08:00:00+08:00'), pauseClock: true, reducedMotion: true });
     try {
@@ -227,6 +260,20 @@ describe('native bridge', () => {
       await app.emit('App', 'appStateChange', { isActive: false });
       await app.emit('App', 'appStateChange', { isActive: true });
       expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a plugin the installed app lacks fails in the app\'s own Chinese words', async () => {
+    const app = await openApp({ native: true, reducedMotion: true, omitPlugins: ['CalendarReminders'] });
+    try {
+      const { page } = app;
+      await page.click('.tab-button[data-tab="reminders"]');
+      await expect.poll(() => page.locator('#toast.show').count()).toBe(1);
+      const toast = await page.locator('#toast').innerText();
+      expect(toast).toBe('此功能在本机上暂不可用，请更新应用后重试。');
+      expect(await page.locator('#app').innerText()).not.toMatch(/implemented|plugin/i);
     } finally {
       await app.close();
     }

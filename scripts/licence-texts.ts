@@ -1,4 +1,16 @@
-// Licence texts that notices quote in full.
+// Licence texts that notices quote in full, and the notices the data folders write for users.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** A data folder's NOTICE.txt, the only text of it shown to users; a missing one stops the build. */
+export function dataFolderNotice(folder: string): string {
+  const path = join(folder, 'NOTICE.txt');
+  try {
+    return readFileSync(path, 'utf8').trim();
+  } catch {
+    throw new Error(`Reference data file missing: ${path}`);
+  }
+}
 
 export function mitLicence(holder: string): string {
   return `MIT License

@@ -1,6 +1,6 @@
 // The sky tab: the chart data of an instant in Node (a day not seen before, and another instant of a
-// day whose transits are known), then in Chromium on the built app the tab's first render, a redraw
-// of its live part and the 1-second patch of its clock.
+// day whose transits are known), then in Chromium on the built app the first 天象 tap after start,
+// the tab's first render, a redraw of its live part and the 1-second patch of its clock.
 import { captureAppTimers, openBuiltApp, type CapturedTimers } from './_browser';
 import { addDaysChecked } from '../../src/calendar/iso-date';
 import { computeMeridianChart } from '../../src/sky/chart-data';
@@ -10,6 +10,7 @@ import { report, spread, timeRuns } from './_median';
 
 const nodeRuns = 40;
 const pageRuns = 30;
+const firstTapRuns = 12;
 const tickRuns = 400;
 const tickBatch = 20;
 
@@ -102,8 +103,44 @@ async function pageFigures(): Promise<void> {
   }
 }
 
+// In the page after start-up: let the idle time pass (the app warms the sky tab then), then tap
+// 查看今日天象 on the today page and time it to the next frame.
+async function firstTap(): Promise<number> {
+  for (let i = 0; i < 12; i += 1) await new Promise((idle) => requestIdleCallback(() => idle(undefined), { timeout: 2000 }));
+  await new Promise((wait) => setTimeout(wait, 300));
+  const link = document.querySelector<HTMLElement>('.today-page [data-action="sky-detail"]');
+  if (!link) throw new Error('no 天象 link on the today page');
+  const start = performance.now();
+  link.click();
+  await new Promise((frame) => requestAnimationFrame(() => frame(undefined)));
+  const ms = performance.now() - start;
+  if (!document.querySelector('.luminary-panel')) throw new Error('the first tap did not draw the sky tab');
+  return ms;
+}
+
+async function firstTapFigures(): Promise<void> {
+  const { page, errors, close } = await openBuiltApp();
+  try {
+    const times: number[] = [];
+    for (let i = 0; i < firstTapRuns; i += 1) {
+      if (i > 0) {
+        await page.reload();
+        await page.waitForSelector('.today-page');
+        await page.waitForFunction(() => !document.querySelector('.launch-screen'));
+        await page.evaluate('globalThis.__name = (fn) => fn');
+      }
+      times.push(await page.evaluate(firstTap));
+    }
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    report(`first 天象 tap after start, to the next frame (${firstTapRuns} page loads)`, spread(times));
+  } finally {
+    await close();
+  }
+}
+
 async function main(): Promise<void> {
   chartDataFigures();
+  await firstTapFigures();
   await pageFigures();
 }
 

@@ -14,3 +14,10 @@ it('credits the records with the data folder’s own notice and the folding dict
   expect(section).toMatch(/not reviewed by a person/);
   expect(section).not.toMatch(/CC-BY/);
 });
+
+it('shows nothing of the histories’ working notes', () => {
+  const section = cometHistoryNoticeSection();
+  const notes = readFileSync(join(dataDir(), 'histories', 'SOURCE.md'), 'utf8').split('\n').map((l) => l.trim()).filter((l) => l.length >= 30);
+  expect(notes.length).toBeGreaterThan(0);
+  for (const line of notes) expect(section).not.toContain(line);
+});

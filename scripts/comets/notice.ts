@@ -1,18 +1,11 @@
 // The "Comet data" notice: the data folder's own notice, then how the built-in positions were
 // computed and from which element sets.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dataFolderNotice } from '../licence-texts';
 import { cometEphemerisTargets } from '../../src/comets/model/comet-ephemeris-targets';
 import { astronomyEngineVersion, readTargetElements, sampleStepMs, simulationStepDays } from './build';
 
 export function cometNoticeText(cometsDir: string): string {
-  const path = join(cometsDir, 'NOTICE.txt');
-  let notice: string;
-  try {
-    notice = readFileSync(path, 'utf8').trim();
-  } catch {
-    throw new Error(`Reference data file missing: ${path}`);
-  }
+  const notice = dataFolderNotice(cometsDir);
   const hours = (days: number) => `${days * 24} hours`;
   const sets = readTargetElements(cometsDir).map(
     ({ target, elements: el }) =>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { characterText, jsonStringCharacters, scriptLiteralCharacters } from './characters';
+import { characterText, jsonStringCharacters, plainTextCharacters, scriptLiteralCharacters, styleSheetCharacters } from './characters';
 
 describe('font characters', () => {
   it('takes the cooked text of literals and template pieces, not comments or names', () => {
@@ -21,5 +21,14 @@ describe('font characters', () => {
 
   it('takes the string values of a table, not its keys, and drops control characters', () => {
     expect(new Set(jsonStringCharacters('[{"名字":"毕宿一","n":3,"x":["参\\u0007"]}]'))).toEqual(new Set('毕宿一参'));
+  });
+
+  it('takes what style sheets and markup draw: content text, escapes and character references', () => {
+    const css = "/* 注 */ .a::after { content: '⌄'; } .b::before { content: '\\2191 '; } .c::after { content: '\\1F319'; }";
+    const text = characterText(styleSheetCharacters(css));
+    for (const ch of ['⌄', '↑', '\u{1F319}']) expect(text).toContain(ch);
+    expect(text).not.toContain('注');
+    expect(characterText(scriptLiteralCharacters("const m = '<span>&#x2304;&#8593;</span>';"))).toContain('⌄');
+    expect(characterText(plainTextCharacters('<p>&#x2304;</p>'))).toContain('⌄');
   });
 });

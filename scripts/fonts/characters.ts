@@ -25,6 +25,7 @@ export function scriptLiteralCharacters(source: string, fileName = 'source.ts', 
   const visit = (node: ts.Node): void => {
     if (ts.isStringLiteralLike(node) || ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) {
       addText(set, node.text);
+      addReferences(set, node.text);
     }
     ts.forEachChild(node, visit);
   };
@@ -43,11 +44,40 @@ export function jsonStringCharacters(text: string, set = new Set<string>()): Set
   return set;
 }
 
+// Numeric character references of markup, which show as the character they name.
+const characterReference = /&#(?:x([0-9a-f]{1,6})|([0-9]{1,7}));/gi;
+
+function addReferences(set: Set<string>, text: string): void {
+  for (const [, hex, decimal] of text.matchAll(characterReference)) {
+    const code = hex ? parseInt(hex, 16) : Number(decimal);
+    if (code <= 0x10ffff) addText(set, String.fromCodePoint(code));
+  }
+}
+
 /** Characters outside ASCII in a markup or style text (tags and rules are ASCII anyway). */
 export function plainTextCharacters(text: string, set = new Set<string>()): Set<string> {
   addText(set, text);
+  addReferences(set, text);
   return set;
 }
+
+/** What a style sheet can draw: its text without comments, with escapes such as \2304 read as the characters. */
+export function styleSheetCharacters(text: string, set = new Set<string>()): Set<string> {
+  const bare = text.replace(/\/\*[\s\S]*?\*\//g, '');
+  addText(set, bare.replace(/\\([0-9a-fA-F]{1,6})\s?/g, (_, hex: string) => {
+    const code = parseInt(hex, 16);
+    return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '';
+  }));
+  return set;
+}
+
+/**
+ * Characters of the app's literals that no screen draws, with the reason; the font check passes
+ * them by. Anything else the font lacks stops the build.
+ */
+export const neverDrawn: ReadonlyMap<string, string> = new Map([
+  ['㣲', 'a variant of 微 that the comet search folds away; it sits only in the folding table'],
+]);
 
 export function listFiles(dir: string, accept: (file: string) => boolean): string[] {
   const out: string[] = [];
@@ -67,6 +97,7 @@ export function sourceCharacters(srcDir: string, set = new Set<string>(), exclud
   for (const file of listFiles(srcDir, (f) => ['.ts', '.vue', '.css'].includes(extname(f)) && !isTest(f) && !excluded(f))) {
     const text = readFileSync(file, 'utf8');
     if (extname(file) === '.ts') scriptLiteralCharacters(text, file, set);
+    else if (extname(file) === '.css') styleSheetCharacters(text, set);
     else plainTextCharacters(text, set);
   }
   return set;

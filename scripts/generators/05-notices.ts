@@ -1,11 +1,12 @@
 // Writes the licence and notice texts that the about sheet shows, from the installed packages
-// and the data folders' source notes.
+// and the data folders' notices (their working notes are never shown).
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { Generator } from '../generate';
 import { dataDir, generatedPublicDir, repoRoot } from '../paths';
 import { mitLicence } from '../licence-texts';
 import { cometNoticeText } from '../comets/notice';
+import { skyChartDataNoticeText } from '../celestial-disc/notice';
 import { cometEphemerisTargets } from '../../src/comets/model/comet-ephemeris-targets';
 import { cometHistoryNoticeInputs, cometHistoryNoticeSection } from '../comet-history/notice';
 
@@ -13,11 +14,6 @@ const pkg = (name: string) => resolve(repoRoot, 'node_modules', name);
 
 function packageJson(name: string): { version: string; author?: string | { name: string }; license?: string; homepage?: string } {
   return JSON.parse(readFileSync(join(pkg(name), 'package.json'), 'utf8'));
-}
-
-/** The source notes of a data folder, as the notice's body. */
-function sourceNote(folder: string): string {
-  return readFileSync(join(dataDir(), folder, 'SOURCE.md'), 'utf8').trim();
 }
 
 export const noticeFiles = Object.freeze({
@@ -50,7 +46,8 @@ const generator: Generator = {
     join(pkg('@capacitor/app'), 'LICENSE'),
     join(pkg('@fontsource/lxgw-wenkai'), 'LICENSE'),
     join(pkg('astronomy-engine'), 'package.json'),
-    join(dataDir(), 'stars', 'SOURCE.md'),
+    join(dataDir(), 'stars', 'NOTICE.txt'),
+    resolve(repoRoot, 'scripts/celestial-disc/notice.ts'),
     join(dataDir(), 'comets', 'NOTICE.txt'),
     ...new Set(cometEphemerisTargets.map((t) => join(dataDir(), 'comets', t.elementsFile))),
     resolve(repoRoot, 'scripts/comets'),
@@ -72,7 +69,7 @@ const generator: Generator = {
       .map((name) => `${name} ${packageJson(name).version}\n\n${readFileSync(join(pkg(name), 'LICENSE'), 'utf8').trim()}`)
       .join('\n\n');
     write(noticeFiles.screens, `${readFileSync(join(pkg('vue'), 'LICENSE'), 'utf8').trim()}\n\n\n${bridge}`);
-    write(noticeFiles.skyChartData, `Star positions, magnitudes and cross-identifications used by the sky charts.\n\n${sourceNote('stars')}`);
+    write(noticeFiles.skyChartData, skyChartDataNoticeText(join(dataDir(), 'stars')));
     write(noticeFiles.comets, cometNoticeText(join(dataDir(), 'comets')));
     // the historical records' section follows the ephemeris part
     appendSection(noticeFiles.comets, cometHistoryNoticeSection());

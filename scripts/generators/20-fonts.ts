@@ -7,8 +7,17 @@ import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileS
 import { join, resolve } from 'node:path';
 import type { Generator } from '../generate';
 import { generatedDir, generatedPublicDir, repoRoot } from '../paths';
-import { baseCharacters, characterText, jsonStringCharacters, plainTextCharacters, scriptLiteralCharacters, sourceCharacters } from '../fonts/characters';
-import { kib, subsetWoff2, unpackFont, writeAtomically } from '../fonts/subset';
+import {
+  baseCharacters,
+  characterText,
+  jsonStringCharacters,
+  listFiles,
+  neverDrawn,
+  plainTextCharacters,
+  scriptLiteralCharacters,
+  sourceCharacters,
+} from '../fonts/characters';
+import { fontCoverage, kib, missingCharacters, subsetWoff2, unpackFont, writeAtomically } from '../fonts/subset';
 import { chartFontPath, maxChartFontBytes, uiFontPath } from '../../src/services/font-assets';
 
 const pkg = (name: string) => resolve(repoRoot, 'node_modules', name);
@@ -40,6 +49,41 @@ export function fontCharacterSets(): { chart: string; ui: string } {
   return { chart, ui: characterText(chart, otherTables, library, page) };
 }
 
+/** The source font unpacked to TrueType outlines. */
+export function sourceFontTruetype(): Promise<Buffer> {
+  return unpackFont(readFileSync(sourceFont));
+}
+
+/** The files whose text holds the character, for the build's message. */
+function whereShown(ch: string): string[] {
+  const files = [
+    ...listFiles(srcDir, (f) => /\.(ts|vue|css)$/.test(f) && !/\.test\.ts$/.test(f)),
+    resolve(repoRoot, 'index.html'),
+    ...tableFiles().map((f) => join(tablesDir, f)),
+  ];
+  return files.filter((f) => readFileSync(f, 'utf8').includes(ch)).map((f) => f.slice(repoRoot.length + 1)).slice(0, 3);
+}
+
+/**
+ * Characters the app can show that the font has no glyph for (the subset can hold only what the
+ * font has); the page would draw them in another font, or as a box.
+ */
+export async function uncoveredCharacters(truetype: Buffer, sets: { ui: string } = fontCharacterSets()): Promise<string[]> {
+  return missingCharacters(await fontCoverage(truetype), sets.ui).filter((ch) => !neverDrawn.has(ch));
+}
+
+function coverageError(missing: readonly string[]): Error {
+  const described = missing.map((ch) => {
+    const code = `U+${(ch.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+    const files = whereShown(ch);
+    return `${ch} ${code}${files.length ? ` (${files.join(', ')})` : ''}`;
+  });
+  return new Error(
+    `LXGW WenKai has no glyph for ${missing.length} character(s) the app can show: ${described.join('; ')}. ` +
+      'Use a character the font has, or draw the sign another way.',
+  );
+}
+
 function subsetKey(sets: { chart: string; ui: string }): string {
   const font = statSync(sourceFont);
   const version = (name: string) => (JSON.parse(readFileSync(join(pkg(name), 'package.json'), 'utf8')) as { version: string }).version;
@@ -62,7 +106,10 @@ const generator: Generator = {
       return;
     }
     // Unpack the source once; both subsets start from the same outlines.
-    const truetype = await unpackFont(readFileSync(sourceFont));
+    const truetype = await sourceFontTruetype();
+    // The chart set lies inside the UI set, so one check covers both.
+    const missing = await uncoveredCharacters(truetype, sets);
+    if (missing.length > 0) throw coverageError(missing);
     const [chart, ui] = await Promise.all([subsetWoff2(truetype, sets.chart), subsetWoff2(truetype, sets.ui)]);
     if (chart.length > maxChartFontBytes) {
       throw new Error(`The chart font subset is ${kib(chart.length)} for ${[...sets.chart].length} characters, above the ${kib(maxChartFontBytes)} that snapshots accept.`);

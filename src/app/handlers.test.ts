@@ -13,22 +13,26 @@ import { handleClick } from './dispatch';
 import { skyTabScreen } from '../sky-tab/area';
 import { offeredToolActions } from '../tools/tools-actions';
 import { cometActionNames } from '../comets/comet-library';
+import { createNotebook } from '../notebook/notebook-screens';
+import { notebookActionList } from '../notebook/notebook-actions';
+import { createWebSettingsSwitch } from '../tools/web-settings-switch';
+import { note, storedImage, stubStore } from '../../test-kit/notebook';
 
 /** Drawn today, handled once their areas exist: the notebook's history jump. */
 const awaitingTheirArea = new Set(['sky-history']);
-/** Sheets whose screens have not been built yet. */
-const sheetsNotYetBuilt = new Set<string>([
-  sheetTypes.observationForm,
-  sheetTypes.observationDetail,
-  sheetTypes.observationDelete,
-  sheetTypes.websites,
-]);
 
 const reminder = { id: 'r1', title: '生日', isLunar: false, month: 6, day: 1, hour: 9, minute: 0, isEnabled: true, createdAt: '' };
 
+const storedNote = note(1, { location: '兴隆', notes: '晴', images: [storedImage('p1', 'photo'), storedImage('c1', 'chart', 'image/png')] });
+
 function shellWith(stored?: string): Shell {
   const storage = memoryStorage(stored === undefined ? {} : { [remindersStorageKey]: stored });
-  return installTestShell({ reminders: createReminderService({ storage, native: false, now: () => Date.now() }) });
+  const webSettings = createWebSettingsSwitch({ storage: memoryStorage({ 'notebook-web-settings': 'enabled' }) as unknown as Storage });
+  return installTestShell({
+    reminders: createReminderService({ storage, native: false, now: () => Date.now() }),
+    webSettings,
+    notebook: createNotebook({ store: stubStore([storedNote]), storage, canEditWebsites: () => webSettings.allowed() }),
+  });
 }
 
 async function click(selector: string): Promise<void> {
@@ -78,6 +82,20 @@ async function drawEverything(): Promise<Drawn> {
   await sheet(s, 'more', null, '[data-action="update"]');
   await sheet(s, 'reminders', null, '[data-action="add-reminder"]');
   await sheet(s, 'reminders', null, '[data-action="delete-reminder"]');
+  await sheet(s, 'more', null, '[data-action="notebook-websites"]');
+  // the notebook's list, a record's detail, its delete question and a kept draft's form
+  s.features.notebook.state.section = 'observations';
+  await s.features.notebook.load();
+  await sheet(s, 'notebook', null, '[data-action="observation-add"]');
+  (document.querySelector('#observation-form [name="title"]') as HTMLInputElement).value = '未完';
+  closeSheet();
+  await sheet(s, 'notebook', null, '.notebook-add');
+  await sheet(s, 'notebook', null, '[data-action="observation-view"]');
+  await click('[data-action="observation-edit"]');
+  keep(s);
+  await sheet(s, 'notebook', null, '[data-action="observation-view"]');
+  await click('[data-action="observation-delete"]');
+  keep(s);
   await sheet(s, 'today', 'sky', '[data-action="sky-time"]');
   await sheet(s, 'today', 'sky', '[data-action="meridian-view-open"]');
   // a group picked on the chart shows the selection card, whose details open a sheet
@@ -123,9 +141,13 @@ describe('handlers of everything drawn', () => {
     // the telescope form is bound by the observing tools themselves, which suppress its submission
     const forms = new Set([...box.querySelectorAll('form:not([data-telescope-form])')].map((form) => form.id));
     expect(box.querySelector('form[data-telescope-form]')).not.toBeNull();
-    // the observing tools take their clicks when offered them, after the disc and the finder
+    // the comet library, the observing tools and the notebook take their clicks when offered them
     const handled = (name: string) =>
-      Object.hasOwn(areas.leadActions, name) || Object.hasOwn(areas.actions, name) || offeredToolActions.includes(name) || cometActionNames.includes(name);
+      Object.hasOwn(areas.leadActions, name) ||
+      Object.hasOwn(areas.actions, name) ||
+      cometActionNames.includes(name) ||
+      offeredToolActions.includes(name) ||
+      notebookActionList.includes(name);
     expect([...actions].filter((name) => !handled(name) && !awaitingTheirArea.has(name))).toEqual([]);
     expect([...forms].filter((id) => !Object.hasOwn(areas.forms, id))).toEqual([]);
     // the list above is meant to shrink, never to hide a handler that exists
@@ -134,8 +156,8 @@ describe('handlers of everything drawn', () => {
     for (const name of ['tab', 'select-day', 'detail-tab', 'sky-time-nudge', 'set-palette', 'close-modal']) expect(actions).toContain(name);
     for (const name of ['comet-library-open', 'comet-history-detail', 'comet-history-search', 'comet-history-page', 'comet-position-detail']) expect(actions).toContain(name);
     for (const name of ['tool-open', 'tools-all', 'tool-default-choose', 'tool-all-entry-toggle', 'tools-timer-start', 'tools-red-close']) expect(actions).toContain(name);
-    for (const id of ['date-form', 'location-form', 'sky-time-form', 'reminder-form']) expect(forms).toContain(id);
-    const expected = Object.values(sheetTypes).filter((type) => !sheetsNotYetBuilt.has(type));
-    expect(expected.filter((type) => !sheets.has(type))).toEqual([]);
+    for (const name of ['observation-export', 'observation-remove-image', 'observation-draft-reset', 'observation-delete-confirm', 'web-settings-lock']) expect(actions).toContain(name);
+    for (const id of ['date-form', 'location-form', 'sky-time-form', 'reminder-form', 'observation-form', 'notebook-websites-form']) expect(forms).toContain(id);
+    expect(Object.values(sheetTypes).filter((type) => !sheets.has(type))).toEqual([]);
   });
 });

@@ -9,11 +9,12 @@ import { createToolLauncher, toolLauncherEnglishMap } from '../tools/tool-launch
 import { createObservingTools, observingToolsEnglishMap } from '../tools/observing-tools';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
 import { createNotebook } from '../notebook/notebook-screens';
-import { createPageBrowser, openObservationStore } from '../notebook/page-browser';
+import { createPageBrowser } from '../notebook/page-browser';
+import { openObservationStore } from '../notebook/observation-store';
 import { createImageExporter } from '../services/image-export';
 import { createCelestialDisc } from '../tools/celestial-disc/disc';
 import { createChartCaptureGesture, createChartExplorerController, chartExplorerEnglishMap } from '../charts/chart-gestures';
-import { exportCapturedChart } from '../charts/chart-capture-export';
+import { captureChartToNotebook } from '../notebook/chart-capture';
 import { createCometLibraryController } from '../comets/comet-library';
 import { createAlmanacSupplement } from '../services/almanac-supplement';
 import { createWidgetSync } from '../widget/widget-sync';
@@ -24,7 +25,7 @@ import { createDaySwipeGesture } from '../day-pages/day-swipe';
 import { applyPalette, applyTextSize, applyTheme, currentPalette, readPalette, readTextSize, safeLocalStorage, themeMode } from '../shell/appearance';
 import { createTranslator, fillPlaceholders } from '../lib/translate';
 import { createAppState, isSkyTabShown, isTodayPageShown } from '../shell/state';
-import { installShell, newShell, shell, type Shell } from '../shell/runtime';
+import { errorText, installShell, newShell, shell, type Shell } from '../shell/runtime';
 import type { Features } from '../shell/features';
 import { renderApp } from '../shell/render';
 import { openSheet, closeSheet } from '../shell/sheet';
@@ -127,7 +128,7 @@ export function createShell(doc: Document = document, win: Window = window): She
     loadChart: (request: unknown) => content().skyChart(request),
     loadCatalog: () => content().skyChartStars(),
     exportImage: (image: { blob: Blob; filename: string }) => imageExporter.exportImage(image),
-    onError: (error: unknown) => showToast(t(error instanceof Error && error.message ? error.message : '天象盘暂时无法读取，请重试。')),
+    onError: (error: unknown) => showToast(errorText(error, t, '天象盘暂时无法读取，请重试。')),
   });
   const comets = createCometLibraryController({
     getContext: () => ({ time: Number(doc.querySelector<HTMLElement>('.meridian-title')?.dataset.instant), location: s().state.location }),
@@ -301,18 +302,38 @@ export function startApp(): void {
   f.widget.sync();
   s.widgetStarted = true;
   f.updater.start();
-  whenIdle(win, () => void skyTabScreen.load().catch(() => undefined));
+  // the first 天象 tap then finds the sky tab, the star index and the day's sky ready
+  whenIdle(win, () =>
+    void skyTabScreen.load().then(
+      (screen) => runWhenIdle(win, screen.skyTabWarmSteps(s.state.todayDate, s.state.location)),
+      () => undefined,
+    ),
+  );
 }
 
-/** What a long-pressed chart becomes: its titled picture, exported (the notebook's capture replaces it). */
+/** A long-pressed chart becomes a new observation holding its titled picture. */
 function captureChart(chart: SVGSVGElement): void {
-  void exportCapturedChart(chart);
+  void captureChartToNotebook(chart);
 }
 
-/** After the first paint, when the page has nothing else to do: the sky tab then opens at once. */
-function whenIdle(win: Window, work: () => void): void {
+/** After the first paint, when the page has nothing else to do. */
+function whenIdle(win: Window, work: () => void, fallbackMs = 1000): void {
   if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(work, { timeout: 5000 });
-  else win.setTimeout(work, 1000);
+  else win.setTimeout(work, fallbackMs);
+}
+
+/** One step per idle period, so that a tap never waits behind more than one of them. */
+function runWhenIdle(win: Window, steps: readonly (() => void)[]): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  whenIdle(
+    win,
+    () => {
+      step();
+      runWhenIdle(win, rest);
+    },
+    50,
+  );
 }
 
 function minuteTick(): void {

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import './tyme-patch';
 import { LunarYear, SolarMonth, SolarTerm, SolarYear, SixtyCycleYear, type LunarMonth } from 'tyme4ts';
-import { julianDayOf } from './iso-date';
+import { MakeTime, NextMoonQuarter, SearchMoonQuarter, type MoonQuarter } from 'astronomy-engine';
+import { getDayRecord } from './day-record';
+import { julianDayOf, utcTimestamp } from './iso-date';
 import { solarDayOfParts } from './solar-day';
 
 const firstDay = (month: LunarMonth): number => month.getFirstJulianDay().getDay();
@@ -69,5 +71,54 @@ describe('lunar year 24', () => {
       const hasTerm = majorTerms.some((jd) => jd >= start && jd < start + month.getDayCount());
       expect(hasTerm, month.getName()).toBe(!month.isLeap());
     }
+  });
+});
+
+describe('moon-phase day', () => {
+  // The phase of a day on the UTC+8 clock, from astronomy-engine's quarters: the quarter's own day,
+  // then the phase after it from the next day until the next quarter's day.
+  const zone = 8 * 3600000;
+  const dayMs = 86400000;
+  const quarterNames = ['新月', '上弦月', '满月', '下弦月'];
+  const afterNames = ['蛾眉月', '盈凸月', '亏凸月', '残月'];
+  const hoursFromMidnight = (ms: number): number => {
+    const rest = (((ms + zone) % dayMs) + dayMs) % dayMs;
+    return Math.min(rest, dayMs - rest) / 3600000;
+  };
+  const expectedPhase = (iso: string): { text: string; margin: number } => {
+    const [year, month, day] = iso.split('-').map(Number);
+    const day0 = utcTimestamp(year, month - 1, day) - zone;
+    const dayOf = (quarter: MoonQuarter): number => Math.floor((quarter.time.date.getTime() - day0) / dayMs);
+    let deciding = SearchMoonQuarter(MakeTime(new Date(day0 - 10 * dayMs)));
+    let next = NextMoonQuarter(deciding);
+    while (dayOf(next) <= 0) {
+      deciding = next;
+      next = NextMoonQuarter(next);
+    }
+    const since = -dayOf(deciding);
+    const text = since === 0 ? `${quarterNames[deciding.quarter]}第1天` : `${afterNames[deciding.quarter]}第${since}天`;
+    return { text, margin: Math.min(hoursFromMidnight(deciding.time.date.getTime()), hoursFromMidnight(next.time.date.getTime())) };
+  };
+
+  it.each([
+    '0001-03-15',
+    '0001-07-08',
+    '0001-07-15',
+    '0001-11-05',
+    '1054-02-27',
+    '1054-02-24',
+    '1054-07-04',
+    '1054-07-10',
+    '1200-01-02',
+    '1200-01-11',
+    '1200-09-10',
+    '2025-01-29',
+    '2025-03-14',
+    '2025-06-01',
+    '2025-08-12',
+  ])('%s follows the Moon quarters', (iso) => {
+    const { text, margin } = expectedPhase(iso);
+    expect(margin, 'the quarters near this day lie too close to midnight to tell').toBeGreaterThan(3);
+    expect(getDayRecord(iso).almanac?.moonPhase).toBe(text);
   });
 });

@@ -13,12 +13,32 @@
 //    month, though year 23 was counted from 丑: year 24 then starts a month late, a month belongs to
 //    no year and 春分 falls in 正月. Year 24 gets the usual count, which keeps every major term in
 //    its month.
-import { AbstractCulture, LunarDay, LunarMonth, SolarDay } from 'tyme4ts';
+// 4. Its moon phases start each lunar month at the first true new moon on or after the month's
+//    first day. Before about 1400 the months follow the historical calendars, whose first day can
+//    come a day after the true new moon; the search then takes the next lunation and the phase
+//    days run backwards (残月第33天). The new moon is now the one nearest the month's first day, and
+//    a day's phase is the last one begun on or before it, looked for both ways.
+import { AbstractCulture, JulianDay, LunarDay, LunarMonth, Phase, PhaseDay, ShouXingUtil, SolarDay, type SolarTime } from 'tyme4ts';
 
 const widenedYearChecks = new Set(['solar year', 'lunar year', 'sixty cycle year']);
 const lowestYear = -3;
 const highestYear = 10002;
 const meanLunarMonth = 29.5306;
+const quarterTurns = [0, 0.25, 0.5, 0.75];
+
+interface PhaseInternals {
+  lunarYear: number;
+  lunarMonth: number;
+  getIndex(): number;
+  getStartSolarTime(): SolarTime;
+}
+
+// The moment (Julian day on the UTC+8 clock) of lunation k, counted from the one near J2000, plus a
+// fraction of a turn; the library's own formula.
+function lunationMoment(turns: number): number {
+  const t = ShouXingUtil.msaLonT(turns * ShouXingUtil.PI_2) * 36525;
+  return JulianDay.J2000 + ShouXingUtil.ONE_THIRD + t - ShouXingUtil.dtT(t);
+}
 
 type RangeCheck = (value: number, min: number, max: number, field: string) => void;
 interface PatchState {
@@ -30,7 +50,14 @@ if (!state.applied) {
   const check = state.validateRange;
   const monthProto = LunarMonth.prototype as unknown as { getNewMoon(this: LunarMonth): number };
   const newMoon = monthProto.getNewMoon;
-  if (typeof check !== 'function' || typeof newMoon !== 'function' || typeof SolarDay.prototype.getLunarDay !== 'function') {
+  const phaseProto = Phase.prototype as unknown as PhaseInternals;
+  if (
+    typeof check !== 'function' ||
+    typeof newMoon !== 'function' ||
+    typeof SolarDay.prototype.getLunarDay !== 'function' ||
+    typeof phaseProto.getStartSolarTime !== 'function' ||
+    typeof ShouXingUtil.msaLonT !== 'function'
+  ) {
     throw new Error('tyme4ts is not the pinned 1.5.2');
   }
 
@@ -59,6 +86,29 @@ if (!state.applied) {
       days = this.subtract(month.getFirstJulianDay().getSolarDay());
     }
     return LunarDay.fromYmd(month.getYear(), month.getMonthWithLeap(), days + 1);
+  };
+
+  phaseProto.getStartSolarTime = function getStartSolarTime(this: PhaseInternals) {
+    const firstDay = LunarDay.fromYmd(this.lunarYear, this.lunarMonth, 1).getSolarDay();
+    const middle = firstDay.getJulianDay().getDay() + 0.5;
+    let k = Math.round((middle - lunationMoment(0)) / meanLunarMonth);
+    while (lunationMoment(k) - middle > meanLunarMonth / 2) k -= 1;
+    while (middle - lunationMoment(k) > meanLunarMonth / 2) k += 1;
+    return JulianDay.fromJulianDay(lunationMoment(k + quarterTurns[Math.floor(this.getIndex() / 2)])).getSolarTime();
+  };
+
+  const phaseDayOf = (day: SolarDay): PhaseDay => {
+    const month = day.getLunarDay().getLunarMonth().next(1);
+    let phase = Phase.fromIndex(month.getYear(), month.getMonthWithLeap(), 0);
+    while (phase.getSolarDay().isAfter(day)) phase = phase.next(-1);
+    for (let next = phase.next(1); !next.getSolarDay().isAfter(day); next = phase.next(1)) phase = next;
+    return new PhaseDay(phase, day.subtract(phase.getSolarDay()));
+  };
+  SolarDay.prototype.getPhaseDay = function getPhaseDay(this: SolarDay) {
+    return phaseDayOf(this);
+  };
+  LunarDay.prototype.getPhaseDay = function getPhaseDay(this: LunarDay) {
+    return phaseDayOf(this.getSolarDay());
   };
 
   state.applied = true;

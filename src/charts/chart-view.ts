@@ -97,5 +97,5 @@ export function observationTitleForView(view: string = current): string {
 
 /** The small turning mark after a fold's summary. */
 export function foldToggleSuffix(): string {
-  return `<span class="fold-toggle" aria-hidden="true">⌄</span>`;
+  return `<span class="fold-toggle" aria-hidden="true">﹀</span>`;
 }

@@ -80,7 +80,7 @@ describe('toolbar and legend', () => {
     const panel = mount(renderChartLegend('<div class="comet-block"></div>'));
     const fold = panel.querySelector('details.meridian-legend-details.meridian-fold') as HTMLElement;
     expect(fold.dataset.fold).toBe('legend');
-    expect(fold.querySelector('summary')?.textContent).toBe('图例⌄');
+    expect(fold.querySelector('summary')?.textContent).toBe('图例﹀');
     const keys = [...fold.querySelectorAll('.meridian-attributes .sky-attribute')];
     expect(keys.map((k) => k.textContent)).toEqual(luminaryAttributes.map((a) => a.key));
     expect(keys[0].getAttribute('style')).toBe(/style="([^"]*)"/.exec(attributeStyle('日'))?.[1]);
@@ -131,14 +131,14 @@ describe('star-group table', () => {
       const panel = mount(renderOfficialTable(groups, { ...context, view }));
       const table = panel.querySelector('.meridian-official-table') as HTMLElement;
       expect(table.dataset.fold).toBe('officials');
-      expect(table.querySelector('summary')?.textContent).toBe(`星官表 · ${groups.length} 个⌄`);
+      expect(table.querySelector('summary')?.textContent).toBe(`星官表 · ${groups.length} 个﹀`);
       const rows = [...table.querySelectorAll<HTMLElement>('details.meridian-official')];
       expect(rows.map((r) => r.dataset.officialKey)).toEqual([...groups.filter((g) => g.isMansion), ...groups.filter((g) => !g.isMansion)].map((g) => g.key));
       expect(rows.map((r) => r.dataset.officialIndex)).toEqual(rows.map((_, i) => String(i)));
       const sections = [...table.querySelectorAll<HTMLElement>('.meridian-official-section')];
       expect(sections.map((s) => s.dataset.fold)).toEqual(['mansions', 'others']);
       expect(sections[1].classList.contains('meridian-more')).toBe(true);
-      expect(sections[1].querySelector('summary')?.textContent).toBe(`其他星官 · ${groups.filter((g) => !g.isMansion).length} 个⌄`);
+      expect(sections[1].querySelector('summary')?.textContent).toBe(`其他星官 · ${groups.filter((g) => !g.isMansion).length} 个﹀`);
       expect(sections[0].querySelector('.meridian-official-head span')?.textContent).toBe(view === 'near' ? '中天近星' : '星官');
     }
   });
@@ -182,7 +182,7 @@ describe('七政中天', () => {
       const times = rows[i].querySelector('.meridian-body-transits')?.innerHTML;
       expect(times).toBe(l.transits.length ? l.transits.map((t) => formatZonedTime(t, zone, iso)).join('<br>') : '当日无');
     });
-    expect(panel.querySelector('.meridian-body-details summary')?.textContent).toBe('七政中天⌄');
+    expect(panel.querySelector('.meridian-body-details summary')?.textContent).toBe('七政中天﹀');
   });
 });
 

@@ -4,6 +4,7 @@ import { installTestShell } from '../../test-kit/shell';
 import { installShell } from '../shell/runtime';
 import type { DetailTab } from '../shell/state';
 import { renderDateDetailPage } from './date-detail-page';
+import { skyTabScreen } from '../sky-tab/area';
 
 function renderFor(detail: string, tab: DetailTab = 'almanac'): HTMLElement {
   const s = installTestShell({}, '2025-01-29');
@@ -81,8 +82,10 @@ describe('renderDateDetailPage', () => {
     expect(rows(box.querySelector('.calendar-facts')!)).toEqual(facts);
   });
 
-  it('the sky tab leaves its section for the sky model', () => {
+  it('the sky tab leaves its section for the sky model', async () => {
     const box = renderFor('2025-01-29', 'sky');
     expect(box.querySelector('.detail-body > .sky-section')).not.toBeNull();
+    // the section asked for the sky tab's module; its redraw runs while this shell is still there
+    await skyTabScreen.load();
   });
 });

@@ -331,7 +331,3 @@ export function createPageBrowser(options: PageBrowserOptions = {}): PageBrowser
 
   return { sync, schedule, hide, canGoBack, goBack, reload, openCompatibility, destroy };
 }
-
-export function openObservationStore(_options: Record<string, unknown> = {}): Record<string, never> {
-  return {};
-}

@@ -40,12 +40,12 @@ export const placeForms: Readonly<Record<string, FormCase>> = {
     const s = shell();
     const { state, features: f } = s;
     const place = readLocationForm(form);
-    const clock =
-      typeof state.skyClock === 'number'
-        ? formatZonedClock(state.skyClock, state.location.timeZone, state.detail ?? undefined)
-        : state.skyClock;
-    // the kept wall clock must exist at the new place on that day, or nothing changes
-    if (state.detail !== null && clock !== null) localDateTimeToInstant(state.detail, clock, place.timeZone);
+    // only an open detail's wall clock is carried over; it must exist at the new place on that day
+    let clock: string | null = null;
+    if (state.detail !== null && state.skyClock !== null) {
+      clock = typeof state.skyClock === 'number' ? formatZonedClock(state.skyClock, state.location.timeZone, state.detail) : state.skyClock;
+      localDateTimeToInstant(state.detail, clock, place.timeZone);
+    }
     const storage = safeLocalStorage();
     if (!storage) throw new Error(saveFailedMessage);
     state.location = saveObserverLocation(storage, place);

@@ -15,13 +15,49 @@ export function isAndroid(): boolean {
   return isNativePlatform() && platformName() === 'android';
 }
 
+export const missingPluginMessage = '此功能在本机上暂不可用，请更新应用后重试。';
+const missingCodes: ReadonlySet<string> = new Set(['UNIMPLEMENTED', 'UNAVAILABLE']);
+const hanText = /\p{Script=Han}/u;
+
+/**
+ * The bridge's own failure for a plugin or method the installed app lacks is English and technical
+ * ("…plugin is not implemented on android"); it reads as the app's text, keeping its code. A
+ * plugin's own message in Chinese is left as it is.
+ */
+export function bridgeFailure(error: unknown): unknown {
+  if (typeof error !== 'object' || error === null) return error;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code !== 'string' || !missingCodes.has(code)) return error;
+  if (typeof message === 'string' && hanText.test(message)) return error;
+  return Object.assign(new Error(missingPluginMessage), { code });
+}
+
+function withAppFailures<T extends object>(handle: T): T {
+  return new Proxy(handle, {
+    get(target, prop, receiver) {
+      const value: unknown = Reflect.get(target, prop, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        const result: unknown = value.apply(target, args);
+        if (!(result instanceof Promise)) return result;
+        const mapped = result.then(undefined, (error: unknown) => {
+          throw bridgeFailure(error);
+        });
+        // a listener registration carries its own remove
+        const remove = (result as { remove?: unknown }).remove;
+        return remove === undefined ? mapped : Object.assign(mapped, { remove });
+      };
+    },
+  });
+}
+
 const handles = new Map<string, unknown>();
 
 /** The plugin handle registered under `name`; one per name for the app's lifetime. */
 export function pluginHandle<T>(name: string): T {
   let handle = handles.get(name);
   if (!handle) {
-    handle = registerPlugin<Record<string, never>>(name);
+    handle = withAppFailures(registerPlugin<Record<string, never>>(name));
     handles.set(name, handle);
   }
   return handle as T;

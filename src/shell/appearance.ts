@@ -98,9 +98,18 @@ export function applyTextSize(value: unknown = textSize, options: ApplyOptions =
   return textSize;
 }
 
-/** The stored mode as stored; "system" when nothing is stored or storage fails. */
-export function themeMode(): string {
-  return readKey(safeLocalStorage(), themeKey) ?? 'system';
+function isThemeMode(value: unknown): value is ThemeMode {
+  return value === 'system' || value === 'light' || value === 'dark';
+}
+
+/**
+ * The stored mode; "system" when nothing is stored, storage fails or the stored text is none of
+ * the three (as the boot step reads it, so the page never changes theme at start). The stored
+ * text itself is left alone.
+ */
+export function themeMode(): ThemeMode {
+  const stored = readKey(safeLocalStorage(), themeKey);
+  return isThemeMode(stored) ? stored : 'system';
 }
 
 export function prefersDark(): boolean {
@@ -111,7 +120,8 @@ export function prefersDark(): boolean {
   }
 }
 
-export function applyTheme(mode: string = themeMode()): void {
+export function applyTheme(value: string = themeMode()): void {
+  const mode = isThemeMode(value) ? value : 'system';
   const dark = mode === 'dark' || (mode === 'system' && prefersDark());
   document.documentElement.dataset.theme = dark ? 'dark' : 'light';
   if (!isNativePlatform()) return;

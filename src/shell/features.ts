@@ -2,6 +2,7 @@
 import type { ObserverLocation } from '../sky/observer-location';
 import type { ReminderRecord } from '../calendar/reminder-records';
 import type { ReminderStatus } from './state';
+import type { ObservationImageDraft, ObservationRecord, ObservationStore } from '../notebook/observation-store';
 import type { Translate } from '../lib/translate';
 
 export type ActionHandler = (action: string, element: HTMLElement, event?: MouseEvent) => boolean;
@@ -95,29 +96,71 @@ export interface WebSettingsSwitch {
   lock(): void;
 }
 
+export interface NotebookWebsitesRecord {
+  history: string;
+  tools: string;
+}
+
+/** The working copy behind the observation form; an edit also carries the stored record's other fields. */
+export interface ObservationDraft {
+  date: string;
+  time: string;
+  title: string;
+  location: string;
+  notes: string;
+  images: ObservationImageDraft[];
+  id?: string;
+  createdAt?: number;
+  updatedAt?: number;
+}
+
 export interface NotebookState {
   section: 'history' | 'observations';
-  websites: { history: string; tools: string };
-  loaded: boolean;
-  draft: unknown;
   historyQuery: string;
   historyDate: string | null;
   historyInstant: number | null;
   historyFocusId: string | null;
   historyEvent: unknown;
+  entries: ObservationRecord[];
+  visibleCount: number;
+  loaded: boolean;
+  error: string;
+  draft: ObservationDraft | null;
+  websites: NotebookWebsitesRecord;
+}
+
+export interface ObservationDetail {
+  entry: ObservationRecord;
+  html: string;
 }
 
 export interface NotebookScreens {
-  state: NotebookState;
+  /** The tab label. */
+  readonly name: string;
+  readonly state: NotebookState;
+  /** The one observation store the notebook reads; the actions read, export and remove through it. */
+  readonly store: ObservationStore;
+  load(): Promise<ObservationRecord[]>;
+  loadMore(): number;
   page(): string;
-  webCard(kind: 'tools' | 'history'): string;
-  load(): Promise<void>;
-  begin(record?: unknown, fields?: unknown): void;
+  begin(record?: Partial<ObservationRecord> | null, overrides?: Partial<ObservationDraft> | null): ObservationDraft;
   form(): string;
-  save(form: HTMLFormElement): Promise<unknown>;
+  preview(): string;
+  save(form: HTMLFormElement): Promise<ObservationRecord | undefined>;
+  detail(id: string, options?: { isCurrent?: () => boolean }): Promise<ObservationDetail | null>;
+  settings(): string;
   saveSettings(form: HTMLFormElement): void;
-  clearDialogURLs(): void;
-  name: string;
+  webCard(kind: 'tools' | 'history'): string;
+  clearPageURLs(): void;
+  /** Releases the sheet's image addresses, except those the given markup (the next sheet) shows. */
+  clearDialogURLs(keepIn?: string): void;
+  /**
+   * The observation form is closing unsaved: keeps its draft when the fields or images differ from how
+   * it opened. Answers the text that tells the user so, or null when nothing was kept.
+   */
+  keepDraft(form: HTMLFormElement | null): string | null;
+  /** Forgets the draft of the open form and any kept one; answers the record the form started from. */
+  discardDraft(): Partial<ObservationRecord> | null;
 }
 
 export interface PageBrowser {

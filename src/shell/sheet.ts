@@ -3,30 +3,46 @@ import { renderIcon } from './icons';
 import { shell, type Shell } from './runtime';
 import { syncAlmanacSupplement } from './supplement-sync';
 import { cancelCapture } from './capture';
-import type { OpenSheet } from './state';
+import { showToast } from './toast';
+import { sheetTypes, type OpenSheet } from './state';
 
 /** The type of the sheet now in the overlay, so that replacing it can run its closing duties. */
 let shownType: string | null = null;
 
-function closingDuties(s: Shell, type: string | null): void {
+/** An observation form closing unsaved hands its typed draft to the notebook while it is still in the overlay. */
+function keepObservationDraft(s: Shell): void {
+  const form = s.doc.getElementById('observation-form');
+  const kept = s.features.notebook.keepDraft(form instanceof HTMLFormElement ? form : null);
+  if (kept) showToast(s.t(kept), s.doc);
+}
+
+/** `incoming`: the body of the sheet that takes the place of the closing one; the images it shows stay. */
+function closingDuties(s: Shell, type: string | null, incoming?: string): void {
+  if (type === sheetTypes.observationForm) keepObservationDraft(s);
   cancelCapture();
   s.features.captureGesture.cancel();
   s.navigationGeneration += 1;
   s.photoGeneration += 1;
   s.photosBusy = false;
-  s.features.notebook.clearDialogURLs();
+  s.features.notebook.clearDialogURLs(incoming);
   if (type === 'update') s.features.updater.defer();
 }
 
+export interface OpenSheetOptions {
+  /** The title is the user's own text (a record's title): shown as typed, never translated. */
+  literalTitle?: boolean;
+}
+
 /** Shows one sheet and records it as the open one. A sheet already open is closed properly first. */
-export function openSheet(sheet: OpenSheet, title: string, body: string): void {
+export function openSheet(sheet: OpenSheet, title: string, body: string, options: OpenSheetOptions = {}): void {
   const s = shell();
+  const shownTitle = options.literalTitle ? title : s.t(title);
   s.state.modal = { ...sheet };
   const overlay = s.doc.getElementById('overlay');
   const app = s.doc.getElementById('app');
   if (!overlay || !app) return;
   const replacing = shownType !== null;
-  if (replacing) closingDuties(s, shownType);
+  if (replacing) closingDuties(s, shownType, body);
   cancelCapture();
   syncAlmanacSupplement();
   s.features.pageBrowser.hide();
@@ -39,8 +55,8 @@ export function openSheet(sheet: OpenSheet, title: string, body: string): void {
   shownType = sheet.type;
   overlay.innerHTML =
     `<div class="overlay-backdrop" data-action="backdrop">` +
-    `<section class="sheet" role="dialog" aria-modal="true" aria-label="${escapeHtml(title)}">` +
-    `<div class="sheet-top"><h2>${escapeHtml(title)}</h2>` +
+    `<section class="sheet" role="dialog" aria-modal="true" aria-label="${escapeHtml(shownTitle)}">` +
+    `<div class="sheet-top"><h2>${escapeHtml(shownTitle)}</h2>` +
     `<button type="button" class="icon-button" data-action="close-modal" aria-label="${escapeHtml(s.t('关闭'))}">${renderIcon('close')}</button></div>` +
     `<div class="sheet-body">${body}</div></section></div>`;
   s.win.requestAnimationFrame(() => {

@@ -170,6 +170,8 @@ describe('state transitions', () => {
     [new Error('请输入有效日期'), '请输入有效日期'],
     [new Error(''), '操作未完成，请重试。'],
     ['文字', '文字'],
+    [new Error('"CalendarReminders" plugin is not implemented on android'), '操作未完成，请重试。'],
+    [new TypeError('Failed to fetch'), '操作未完成，请重试。'],
   ])('failure text of %s', (error, text) => {
     expect(failureText(error, (t) => t)).toBe(text);
   });

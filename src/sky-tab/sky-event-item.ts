@@ -3,19 +3,19 @@ import { escapeHtml } from '../lib/escape';
 import { stripQualifiers } from '../sky/qualifiers';
 import type { SkyEvent } from '../sky/sky-event';
 import { normalizeSkyEvent } from '../sky/sky-events-context';
+import { floorToLocalMinute } from '../sky/zoned-time';
 import { noteSeparator } from './sky-markup';
 
 export type TimeText = (instant: number) => string;
 
-const minuteMs = 60_000;
 const eclipsePrefix = '食况：';
 const separationPrefix = '角距 ';
 const notedOutsideUpcoming: ReadonlySet<string> = new Set(['solar-eclipse', 'lunar-eclipse', 'conjunction']);
 const prefixed: ReadonlySet<string> = new Set(['solar-eclipse', 'lunar-eclipse']);
 
-/** Contacts and groupings carry the state's instant with its seconds; they are listed to the minute. */
-export function shownEventTime(event: Pick<SkyEvent, 'type' | 'time'>): number {
-  return event.type === 'star-contact' || event.type === 'same-mansion' ? Math.floor(event.time / minuteMs) * minuteMs : event.time;
+/** Contacts and groupings carry their instant with its seconds; they are listed to the local minute begun. */
+export function shownEventTime(event: Pick<SkyEvent, 'type' | 'time'>, zone: string): number {
+  return event.type === 'star-contact' || event.type === 'same-mansion' ? floorToLocalMinute(event.time, zone) : event.time;
 }
 
 function distinct(values: readonly string[]): string[] {
@@ -44,8 +44,14 @@ function noteOf(event: SkyEvent, upcoming: boolean): string {
   return `<span class="sky-event-note">${escapeHtml(text)}</span>`;
 }
 
-export function renderSkyEventItem(event: SkyEvent, timeText: TimeText, upcoming = false, termTimeText: TimeText = timeText): string {
-  const time = shownEventTime(event);
+export function renderSkyEventItem(
+  event: SkyEvent,
+  timeText: TimeText,
+  upcoming = false,
+  termTimeText: TimeText = timeText,
+  zone = 'UTC',
+): string {
+  const time = shownEventTime(event, zone);
   const term = event.type === 'term';
   const top =
     `<span class="sky-event-top"><strong>${escapeHtml(event.name)}</strong>${term ? '<span class="sky-event-tag">交节</span>' : ''}` +

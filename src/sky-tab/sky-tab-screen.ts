@@ -1,7 +1,12 @@
 // What the sky tab brings when it is loaded: the sky model, its tables and the screens drawn from them.
 // It arrives apart from the first screen, which needs none of it.
 import '../charts/charts.css';
+import { isSupportedIso } from '../calendar/iso-date';
 import { shell } from '../shell/runtime';
+import { skyStateForDay } from '../sky/luminaries';
+import type { ObserverLocation } from '../sky/observer-location';
+import { computeSkyDay } from '../sky/sky-day';
+import { addDaysIso, dayBounds } from '../sky/zoned-time';
 import { renderSkyDayView } from './sky-tab';
 
 export { refreshTraditionalSky, tickSkyClock } from './sky-tab';
@@ -12,4 +17,25 @@ export { handleChartClick, handleChartItemKey, prepareCharts, skyTabActions, sky
 export function renderSkyTab(date: string): string {
   const { state } = shell();
   return renderSkyDayView(date, state.location, state.skyClock);
+}
+
+/**
+ * What the first tap on the sky tab of a date computes, cut into steps short enough for idle time:
+ * the noon sky of the date and of the seven days its coming week reads (star contacts), the sky
+ * day, then the tab's markup once (the chart data and the code that draws it). Each step finds what
+ * the earlier ones left in the caches; a step that fails leaves the work to the tap itself.
+ */
+export function skyTabWarmSteps(date: string, location: ObserverLocation): (() => void)[] {
+  const noonSky = (k: number) => () => {
+    const iso = addDaysIso(date, k);
+    if (isSupportedIso(iso)) skyStateForDay(dayBounds(iso, location.timeZone));
+  };
+  const steps = [...Array.from({ length: 8 }, (_, k) => noonSky(k)), () => void computeSkyDay(date, location), () => void renderSkyDayView(date, location)];
+  return steps.map((step) => () => {
+    try {
+      step();
+    } catch {
+      // the tap shows the error in its place
+    }
+  });
 }

@@ -5,7 +5,9 @@ import type { ObserverLocation } from '../sky/observer-location';
 import { computeSkyDay, type SkyDay } from '../sky/sky-day';
 import type { SkyEvent } from '../sky/sky-event';
 import { parseSkyEventItem } from '../sky/sky-events-context';
+import { formatZonedTime, localTimeToInstant } from '../sky/zoned-time';
 import { renderSkyEventItem, skyEventNote } from './sky-event-item';
+import { skyTabWarmSteps } from './sky-tab-screen';
 import {
   dailyEvents,
   daylightText,
@@ -101,7 +103,7 @@ describe('the upcoming list', () => {
   it.each([
     [0, 0, null],
     [6, 6, null],
-    [7, 6, '其余 1 项⌄'],
+    [7, 6, '其余 1 项﹀'],
   ])('of %i events shows %i lines and the fold %s', (count, shown, fold) => {
     const root = mount(renderUpcomingSkyEvents(upcoming(count)));
     expect(root.querySelectorAll('.upcoming-sky-events > .sky-event')).toHaveLength(shown);
@@ -131,6 +133,19 @@ describe('event lines', () => {
     expect([button.dataset.action, button.dataset.eventId, text(button, 'time')]).toEqual(['sky-history', contact.id, '02:15:00']);
     expect(parseSkyEventItem(button.dataset.historyEvent)).toMatchObject({ id: contact.id, type: 'star-contact', body: 'Moon', separation: 0.4183 });
     expect(text(button, '.sky-event-note')).toBe('鬼宿 · 积尸 · 星团 · 角距 0.42°');
+  });
+
+  // Before 1901 the zone runs 8 h 5 min 43 s ahead of UTC, so its minutes do not begin on UTC minutes.
+  it.each([
+    ['1850-07-10', [12, 34, 50], '12:34'],
+    ['1850-07-10', [23, 59, 50], '23:59'],
+    ['1850-07-10', [0, 0, 10], '00:00'],
+    ['2024-03-05', [23, 59, 59], '23:59'],
+  ])('lists a contact on %s at %j local time in the minute it began: %s', (iso, [h, m, sec], shown) => {
+    const zone = 'Asia/Shanghai';
+    const time = localTimeToInstant(iso, h, zone, m, sec);
+    const root = mount(renderSkyEventItem({ ...contact, time }, (t) => formatZonedTime(t, zone, iso), false, undefined, zone));
+    expect(text(root, 'time')).toBe(shown);
   });
 
   it('keeps an eclipse at its exact time, notes it only outside the upcoming list, with its prefix', () => {
@@ -242,5 +257,17 @@ describe('in-place redraw and the clock tick', () => {
     expect(root.querySelector<HTMLElement>('.meridian-title')!.dataset.live).toBe('false');
     tickSkyClock(date, beijing, Date.UTC(2024, 2, 4, 16), null, document);
     expect([root.querySelector<HTMLElement>('.meridian-title')!.dataset.live, text(root, '.luminary-title small')]).toEqual(['true', '实时 00:00:00']);
+  });
+});
+
+describe('idle warm-up of the sky tab', () => {
+  it.each([
+    ['an ordinary day', '2025-01-29', beijing],
+    ['the last days of the range', '9999-12-30', beijing],
+    ['a place whose zone does not exist', '2025-01-29', { ...beijing, timeZone: 'Mars/Olympus' } as ObserverLocation],
+  ])('runs every step for %s without failing, one small step at a time', (_case, date, place) => {
+    const steps = skyTabWarmSteps(date, place);
+    expect(steps.length).toBeGreaterThan(8);
+    for (const step of steps) expect(() => step()).not.toThrow();
   });
 });

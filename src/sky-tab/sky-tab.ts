@@ -77,12 +77,12 @@ export function renderTraditionalSky(day: SkyDay, eventTimeText: TimeText, now =
     renderLuminaryTitle(live, custom, instant, texts.clock(instant)) +
     renderLuminaryPanel(state) +
     renderSectionHeading('当日天象事件', `${events.length}项`) +
-    eventList('daily-sky-events', events.map((e) => renderSkyEventItem(e, eventTimeText, false, texts.clock)).join(''))
+    eventList('daily-sky-events', events.map((e) => renderSkyEventItem(e, eventTimeText, false, texts.clock, day.location.timeZone)).join(''))
   );
 }
 
 export function renderUpcomingSkyEvents(day: Pick<SkyDay, 'iso' | 'location' | 'upcoming'>, texts: ZoneTexts = zoneTexts(day)): string {
-  const line = (e: SkyEvent) => renderSkyEventItem(e, texts.dated, true, texts.datedClock);
+  const line = (e: SkyEvent) => renderSkyEventItem(e, texts.dated, true, texts.datedClock, day.location.timeZone);
   const first = day.upcoming.slice(0, upcomingShown).map(line).join('');
   const rest = day.upcoming.slice(upcomingShown);
   const fold = rest.length

@@ -14,6 +14,7 @@ import {
   toggleSkyTimeQuick,
   unitFromStrip,
 } from './sky-time';
+import { rangeMessage } from '../calendar/iso-date';
 import type { ObserverLocation } from '../sky/observer-location';
 
 const beijing = { id: 'beijing', name: '北京', latitude: 39.9042, longitude: 116.4074, timeZone: 'Asia/Shanghai' } as ObserverLocation;
@@ -48,9 +49,9 @@ describe('nudgeSkyTime', () => {
   it.each([
     ['0001-01-01', '00:00:00', -1],
     ['9999-12-31', '23:59:59', 1],
-  ])('cannot pass the range end at %s %s', (date, clock, steps) => {
+  ])('cannot pass the range end at %s %s, and says so with the range message', (date, clock, steps) => {
     for (const unit of ['year', 'month', 'day', 'hour', 'minute', 'second']) {
-      expect(() => nudgeSkyTime(date, clock, sh, unit, steps)).toThrow(RangeError);
+      expect(() => nudgeSkyTime(date, clock, sh, unit, steps)).toThrow(rangeMessage);
     }
     setSkyTimeUnit('second');
     expect(canNudgeSkyTime(date, clock, sh, steps)).toBe(false);

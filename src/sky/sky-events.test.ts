@@ -198,6 +198,26 @@ describe('the next seven days', () => {
     expect(events.every((e) => e.time >= bounds.end)).toBe(true);
   });
 
+  it('never lists again a body and star of the day\'s own list', () => {
+    const iso = '2025-01-29';
+    const bounds = dayBounds(iso, 'Asia/Shanghai');
+    const state = skyStateForDay(bounds);
+    const later = upcomingContactEvents(iso, DefaultLocation, state).filter((e) => e.type === 'star-contact');
+    expect(later.length).toBeGreaterThan(1);
+    // A day whose own list already holds two of the coming week's pairs.
+    const listed = { ...state, contacts: [...state.contacts, later[0], later[1]] };
+    const keys = upcomingContactEvents(iso, DefaultLocation, listed).map((e) => (e.type === 'star-contact' ? `${e.body}|${e.targetKey}` : ''));
+    expect(keys).not.toContain(`${later[0].body}|${later[0].targetKey}`);
+    expect(keys).not.toContain(`${later[1].body}|${later[1].targetKey}`);
+    for (const day of ['2025-01-28', '2025-01-29', '2025-01-30']) {
+      const own = skyStateForDay(dayBounds(day, 'Asia/Shanghai'));
+      const ownKeys = own.contacts.map((e) => `${e.body}|${e.targetKey}`);
+      for (const event of upcomingContactEvents(day, DefaultLocation, own)) {
+        if (event.type === 'star-contact') expect(ownKeys).not.toContain(`${event.body}|${event.targetKey}`);
+      }
+    }
+  });
+
   it('stops after 9999-12-31', () => {
     const bounds = dayBounds('9999-12-28', 'Asia/Shanghai');
     const last = dayBounds('9999-12-31', 'Asia/Shanghai');

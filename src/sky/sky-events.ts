@@ -355,7 +355,8 @@ function sameMansionSignatures(events: readonly SkyEvent[]): Set<string> {
 
 /**
  * Star contacts (the closest of each body and star) and same-mansion groups that were not there the
- * day before, over the seven days after the date; never past the last supported date.
+ * day before, over the seven days after the date; never past the last supported date. A body and
+ * star already in the date's own list are not listed again.
  */
 export function upcomingContactEvents(
   iso: string,
@@ -363,6 +364,8 @@ export function upcomingContactEvents(
   state: SkyState,
 ): readonly (StarContactEvent | SameMansionEvent)[] {
   let previous = sameMansionSignatures(derivedSkyEvents(state));
+  const contactKey = (event: StarContactEvent): string => `${event.body}|${event.targetKey}`;
+  const listed = new Set(state.contacts.map(contactKey));
   const contacts = new Map<string, StarContactEvent>();
   const groupings: SameMansionEvent[] = [];
   for (let k = 1; k <= 7; k += 1) {
@@ -378,7 +381,8 @@ export function upcomingContactEvents(
     const signatures = new Set<string>();
     for (const event of derived) {
       if (event.type === 'star-contact') {
-        const key = `${event.body}|${event.targetKey}`;
+        const key = contactKey(event);
+        if (listed.has(key)) continue;
         const kept = contacts.get(key);
         if (!kept || event.separation < kept.separation) contacts.set(key, event);
       } else {

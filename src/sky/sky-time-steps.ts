@@ -1,5 +1,5 @@
 // Moving a date and wall clock by whole units of the sky time control, within the supported range.
-import { addDaysChecked, addMonthsChecked, formatIsoDate, parseIsoDate, utcTimestamp } from '../calendar/iso-date';
+import { addDaysChecked, addMonthsChecked, formatIsoDate, isSupportedIso, rangeMessage, utcTimestamp } from '../calendar/iso-date';
 import { localDateTimeToInstant } from './zoned-time';
 
 export type SkyTimeUnit = 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second';
@@ -43,12 +43,13 @@ export function nudgeSkyTime(date: string, clock: string, zone: string, unit: un
   } else if (unit === 'day') {
     iso = addDaysChecked(date, steps);
   } else {
-    const { year, month, day } = parseIsoDate(date);
+    const [year, month, day] = date.split('-').map(Number);
     const [h, m, s] = clock.split(':').map(Number);
     const moved = new Date(utcTimestamp(year, month - 1, day, h, m, s) + steps * (unitSeconds[unit] as number) * 1000);
     if (Number.isNaN(moved.getTime())) throw new RangeError(nudgeArgumentMessage);
     iso = formatIsoDate(moved.getUTCFullYear(), moved.getUTCMonth() + 1, moved.getUTCDate());
-    parseIsoDate(iso);
+    // past either end the date reads as year 0 or 10000: the range is what was left
+    if (!isSupportedIso(iso)) throw new RangeError(rangeMessage);
     next = `${pad2(moved.getUTCHours())}:${pad2(moved.getUTCMinutes())}:${pad2(moved.getUTCSeconds())}`;
   }
   localDateTimeToInstant(iso, next, zone);

@@ -2,7 +2,7 @@ import { AngleBetween, Body, C_AUDAY, DefineStar, GeoVector, HelioState, Vector 
 import { describe, expect, it } from 'vitest';
 import { SevenLuminaries, computeSkyState } from './luminaries';
 import { StarIndex, type CatalogueStar } from './star-index';
-import { closestApproachInDay, daySampleInstants, findStarContacts } from './star-contacts';
+import { closestApproachInDay, contactApproach, daySampleInstants, findStarContacts } from './star-contacts';
 import { dayBounds, type DayBounds } from './zoned-time';
 
 const rad = Math.PI / 180;
@@ -105,7 +105,8 @@ describe('star contacts', () => {
   it.each([
     ['2024-01-24', 'Asia/Shanghai'],
     ['9999-06-15', 'America/New_York'],
-  ])('on %s in %s finds exactly the pairs a plain scan of the whole index brings within 1°', (iso, zone) => {
+    ['2025-01-29', 'Asia/Shanghai'],
+  ])('on %s in %s finds exactly the pairs a plain scan brings within 1° and closest within the day', (iso, zone) => {
     const day = dayBounds(iso, zone);
     const contacts = findStarContacts(SevenLuminaries.map((l) => ({ body: l.body, name: l.name })), day);
     const step = 20 * 60_000;
@@ -120,7 +121,7 @@ describe('star contacts', () => {
     const near: string[] = [];
     for (const { body } of SevenLuminaries.slice(1)) {
       const vectors = times.map((t) => GeoVector(body as Body, new Date(t), true));
-      for (const star of StarIndex) {
+      StarIndex.forEach((star) => {
         let least = Infinity;
         times.forEach((t, k) => {
           const years = (t - j2000) / (365.25 * 86_400_000) + 2000 - (star.epoch ?? 2000);
@@ -132,14 +133,63 @@ describe('star contacts', () => {
           const v = new Vector(u[0] + b[0] - dot * u[0], u[1] + b[1] - dot * u[1], u[2] + b[2] - dot * u[2], vectors[k].t);
           least = Math.min(least, AngleBetween(vectors[k], v));
         });
-        if (least <= 0.99) clear.push(`${body}|${star.key}`);
-        if (least <= 1.02) near.push(`${body}|${star.key}`);
-      }
+        if (least > 1.02) return;
+        // Where the closest approach lies, from a day before to a day after; a pair whose approach
+        // is within a scan step of midnight could go either way and is left out of both lists.
+        const wide = bruteApproach(body, star, { start: day.start - 86_400_000, end: day.end + 86_400_000, noon: day.noon }, step);
+        const inside = wide.time >= day.start + step && wide.time < day.end - step;
+        const edge = !inside && wide.time >= day.start - step && wide.time < day.end + step;
+        if (least <= 0.99 && inside) clear.push(`${body}|${star.key}`);
+        if (inside || edge) near.push(`${body}|${star.key}`);
+      });
     }
     expect(clear.length).toBeGreaterThan(0);
     const found = contacts.map((c) => `${c.body}|${c.targetKey}`);
     for (const pair of clear) expect(found).toContain(pair);
     for (const pair of found) expect(near).toContain(pair);
     expect(contacts.map((c) => c.time)).toEqual([...contacts.map((c) => c.time)].sort((a, b) => a - b));
+  });
+});
+
+describe('the day of a contact', () => {
+  const bounds = dayBounds('2024-01-24', 'Asia/Shanghai');
+  const next = dayBounds('2024-01-25', 'Asia/Shanghai');
+  const hour = 3_600_000;
+
+  it.each([
+    ['still closing on the star when the day ends', bounds.end + 2 * hour, null],
+    ['past the star since before the day began', bounds.start - hour, null],
+    ['closest a minute before midnight', bounds.end - 60_000, bounds.end - 60_000],
+    ['closest a minute after midnight', bounds.start + 60_000, bounds.start + 60_000],
+    ['closest at noon', bounds.noon, bounds.noon],
+  ])('keeps a Moon passing 0.5° from a star %s only when the day holds the approach', (_what, at, expected) => {
+    const approach = contactApproach('Moon', starBeside('Moon', at, 0.5), bounds);
+    if (expected === null) {
+      expect(approach).toBeNull();
+    } else {
+      expect(Math.abs(approach!.time - expected)).toBeLessThan(30_000);
+      expect(approach!.angle).toBeCloseTo(0.5, 2);
+    }
+  });
+
+  it('gives the next day the approach the day before gave away', () => {
+    const star = starBeside('Moon', bounds.end + 2 * hour, 0.5);
+    expect(contactApproach('Moon', star, bounds)).toBeNull();
+    expect(Math.abs(contactApproach('Moon', star, next)!.time - (bounds.end + 2 * hour))).toBeLessThan(30_000);
+  });
+
+  // Mars and Saturn sit near stars all day long; their approaches belong to other days.
+  it.each(['2025-01-28', '2025-01-29', '2025-01-30'])('lists on %s only approaches that are closest inside the day', (iso) => {
+    const day = dayBounds(iso, 'Asia/Shanghai');
+    const contacts = computeSkyState(day, day.noon).contacts;
+    expect(contacts.length).toBeGreaterThan(0);
+    for (const contact of contacts) {
+      const star = StarIndex.find((s) => s.key === contact.targetKey)!;
+      const angle = (t: number) => AngleBetween(GeoVector(contact.body as Body, new Date(t), true), libraryStarVector(star, t));
+      expect(contact.time).toBeGreaterThanOrEqual(day.start);
+      expect(contact.time).toBeLessThan(day.end);
+      expect(angle(contact.time - 60_000), contact.name).toBeGreaterThan(angle(contact.time) - 1e-7);
+      expect(angle(contact.time + 60_000), contact.name).toBeGreaterThan(angle(contact.time) - 1e-7);
+    }
   });
 });

@@ -1,4 +1,5 @@
-// Close approaches (at most 1°) of the Moon and the planets to the stars of the index within a local day.
+// Close approaches (at most 1°) of the Moon and the planets to the stars of the index, listed on the
+// local day that holds the closest approach.
 import { AngleBetween, GeoVector, type Body, type Vector } from 'astronomy-engine';
 import { stripQualifiers } from './qualifiers';
 import type { StarContactEvent } from './sky-event';
@@ -51,12 +52,10 @@ export function daySampleInstants(bounds: DayBounds): readonly number[] {
   return Array.from({ length: sampleSteps + 1 }, (_, k) => (k === sampleSteps ? last : Math.round(bounds.start + k * step)));
 }
 
-/** Golden-section refinement around the best sample, then the best of first sample, last sample and candidate. */
-function refine(instants: readonly number[], angles: readonly number[], angleAt: (ms: number) => number): Approach {
-  let best = 0;
-  for (let k = 1; k < angles.length; k += 1) if (angles[k] < angles[best]) best = k;
-  let a = instants[Math.max(0, best - 1)];
-  let b = instants[Math.min(instants.length - 1, best + 1)];
+/** Golden-section search of the bracket down to a second; the bracket's midpoint at the end. */
+function goldenMinimum(from: number, to: number, angleAt: (ms: number) => number): number {
+  let a = from;
+  let b = to;
   let c = b - goldenRatio * (b - a);
   let d = a + goldenRatio * (b - a);
   let fc = angleAt(Math.round(c));
@@ -76,7 +75,14 @@ function refine(instants: readonly number[], angles: readonly number[], angleAt:
       fd = angleAt(Math.round(d));
     }
   }
-  const middle = Math.round((a + b) / 2);
+  return Math.round((a + b) / 2);
+}
+
+/** Golden-section refinement around the best sample, then the best of first sample, last sample and candidate. */
+function refine(instants: readonly number[], angles: readonly number[], angleAt: (ms: number) => number): Approach {
+  let best = 0;
+  for (let k = 1; k < angles.length; k += 1) if (angles[k] < angles[best]) best = k;
+  const middle = goldenMinimum(instants[Math.max(0, best - 1)], instants[Math.min(instants.length - 1, best + 1)], angleAt);
   const last = instants.length - 1;
   let answer: Approach = { time: instants[0], angle: angles[0] };
   if (angles[last] < answer.angle) answer = { time: instants[last], angle: angles[last] };
@@ -89,6 +95,30 @@ export function closestApproachInDay(body: string, star: CatalogueStar, bounds: 
   const instants = daySampleInstants(bounds);
   const angles = instants.map((ms) => bodyStarAngle(body, star, ms));
   return Object.freeze(refine(instants, angles, (ms) => bodyStarAngle(body, star, ms)));
+}
+
+/**
+ * The day's approach when the true closest approach lies in the day, else null. The day's own
+ * search stops at its edges, so a body still closing on the star at midnight (or moving away from
+ * it since before) would be listed at 00:00 or 23:59 on a day that does not hold the approach;
+ * near an edge the search goes on across it, one sample step each way.
+ */
+function settleAtEdges(approach: Approach, bounds: DayBounds, angleAt: (ms: number) => number): Approach | null {
+  const step = (bounds.end - 1 - bounds.start) / sampleSteps;
+  let edge: number;
+  if (approach.time - bounds.start < step) edge = bounds.start;
+  else if (bounds.end - 1 - approach.time < step) edge = bounds.end;
+  else return approach;
+  const time = goldenMinimum(edge - step, edge + step, angleAt);
+  if (time < bounds.start || time >= bounds.end) return null;
+  const angle = angleAt(time);
+  return angle < approach.angle ? { time, angle } : approach;
+}
+
+/** The closest approach of the body to the star when the day holds it, else null. */
+export function contactApproach(body: string, star: CatalogueStar, bounds: DayBounds): Approach | null {
+  const settled = settleAtEdges(closestApproachInDay(body, star, bounds), bounds, (ms) => bodyStarAngle(body, star, ms));
+  return settled && Object.freeze({ ...settled });
 }
 
 type Unit = readonly [number, number, number];
@@ -253,8 +283,11 @@ export function findStarContacts(positions: readonly ContactBody[], bounds: DayB
       const starVectors = sampler.instants.map((ms, k) => aberrate(properMotionDirection(star, ms), earths[k]));
       if (!mayTouch(track.units, track.steps, starVectors.map(unitOf))) continue;
       const angles = starVectors.map((v, k) => AngleBetween(track.vectors[k], v));
-      const approach = refine(sampler.instants, angles, (ms) => bodyStarAngle(luminary.body, star, ms));
-      if (approach.angle > contactLimit) continue;
+      const angleAt = (ms: number): number => bodyStarAngle(luminary.body, star, ms);
+      const inDay = refine(sampler.instants, angles, angleAt);
+      if (inDay.angle > contactLimit) continue;
+      const approach = settleAtEdges(inDay, bounds, angleAt);
+      if (!approach) continue;
       found.push(
         Object.freeze({
           id: `star-${luminary.body}-${star.key}-${Math.floor(approach.time / 1000)}`,

@@ -257,6 +257,12 @@ export function formatZonedTime(
   return `${yearText}${f.month}月${f.day}日 ${clock}`;
 }
 
+/** The start of the local minute holding the instant (zones before 1901 are offset by odd seconds). */
+export function floorToLocalMinute(instant: number, zone: string): number {
+  const offset = offsetAt(instant, zone);
+  return Math.floor((instant + offset) / 60_000) * 60_000 - offset;
+}
+
 export function formatZonedClock(instant: number, zone: string, iso?: string | null, forceDate = false): string {
   return formatZonedTime(instant, zone, iso, forceDate, true);
 }
