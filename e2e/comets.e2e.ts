@@ -61,6 +61,10 @@ describe('the comet layer', () => {
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
       await expect.poll(() => selection(page)).toEqual({ kind: 'comet', key: 'halley' });
       expect(await page.getAttribute(halley, 'aria-pressed')).toBe('true');
+      // one ring, on the dot; the highlight's label names it instead of the marker's own
+      expect(await page.locator('.sky-selection-ring').count()).toBe(1);
+      expect(await page.getAttribute('.sky-selection-ring', 'cx')).toBe(await page.getAttribute(`${halley} .comet-dot`, 'cx'));
+      expect(await page.locator(`${halley} .comet-name`).isVisible()).toBe(false);
       expect(await page.locator('.sky-selection-card').innerText()).toContain('彗星');
       await page.click('.sky-selection-card [data-action="meridian-selection-details"]');
       expect(await page.locator('#overlay .sheet h2').textContent()).toBe('哈雷彗星');
