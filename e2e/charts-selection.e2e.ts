@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppHandle, type OpenAppOptions } from './harness';
+import { tappableStar } from './charts-helpers';
 
 const evening = '2024-03-05T21:30:00';
 
@@ -19,25 +20,6 @@ const selection = (page: Page) =>
   page.evaluate(() => {
     const d = (document.querySelector('.meridian-panel') as HTMLElement).dataset;
     return { kind: d.selectionKind ?? null, key: d.selectionKey ?? null, anchor: d.selectionAnchorStar ?? null };
-  });
-
-/** A group star on the chart that a tap reaches (nothing drawn over it but line work), in client units. */
-const tappableStar = (page: Page) =>
-  page.evaluate(() => {
-    const svg = document.querySelector('svg.meridian-chart') as SVGSVGElement;
-    svg.scrollIntoView({ block: 'center' });
-    const m = svg.getScreenCTM()!;
-    for (const c of svg.querySelectorAll('.meridian-background circle[data-official-key]')) {
-      const key = c.getAttribute('data-official-key');
-      if (!key) continue;
-      const p = new DOMPoint(Number(c.getAttribute('cx')), Number(c.getAttribute('cy'))).matrixTransform(m);
-      const top = document.elementFromPoint(p.x, p.y);
-      if (!top || !svg.contains(top)) continue;
-      const action = top.closest('[data-action]');
-      if (action && action.getAttribute('data-action') !== 'meridian-star-select') continue;
-      return { x: p.x, y: p.y, key, star: c.getAttribute('data-star-key') };
-    }
-    throw new Error('no star to tap');
   });
 
 describe('selecting on the chart', () => {

@@ -323,6 +323,29 @@ describe('the two web addresses', () => {
       expect(await page.locator('[data-action="notebook-websites"]').count()).toBe(0);
     }));
 
+  it('on the phone the web tool lays the native page view over its card, and a refused address never reaches it', () =>
+    withApp({ native: true, answers: { 'NotebookBrowser.show': { loading: false, canGoBack: false, error: null } } }, async (app) => {
+      const { page } = app;
+      await unlock(page);
+      await page.click('[data-action="notebook-websites"]');
+      await page.fill('#notebook-websites-form [name="tools"]', 'http://tools.example/sky');
+      await page.click('#notebook-websites-form button[type="submit"]');
+      await expect.poll(() => formError(page, 'notebook-websites-form')).not.toBe('');
+      await page.fill('#notebook-websites-form [name="tools"]', 'https://Tools.Example/sky');
+      await page.click('#notebook-websites-form button[type="submit"]');
+      await expect.poll(() => page.locator('#overlay .sheet').count()).toBe(0);
+      await page.click('.tab-button[data-tab="tools"]');
+      await page.click('.tool-card[data-tool="web"]');
+      await expect.poll(async () => (await app.calls('NotebookBrowser', 'show')).length).toBeGreaterThan(0);
+      const shows = await app.calls('NotebookBrowser', 'show');
+      expect(shows.map((c) => (c.options as { url: string }).url)).toEqual(shows.map(() => 'https://tools.example/sky'));
+      const { width, height, x, y } = shows[shows.length - 1].options as { x: number; y: number; width: number; height: number };
+      const card = await page.locator('[data-notebook-browser]').boundingBox();
+      expect(card && width > 0 && height > 0 && x >= card.x - 1 && y >= card.y - 1).toBe(true);
+      // the frame is for browsers only: the phone shows its own view
+      expect(await page.locator('[data-notebook-browser] iframe').count()).toBe(0);
+    }));
+
   it("the web tool shows the user's page in the sandboxed frame, which cannot move the app", () =>
     withApp({}, async ({ page, context, errors }) => {
       await context.route('https://tools.example/**', (route) =>

@@ -1,12 +1,18 @@
 // The chart section of the sky tab in Chromium, on the built app: the 60-second redraw of the live
 // part with a zoomed chart and a selection to keep, a tap on a star until the selection is synced
-// and its card placed, and one move of a two-finger pinch (handler and layout).
+// and its card placed, and one move of a two-finger pinch (handler and layout). Then the same
+// redraw for the flat chart, the atlas and the ecliptic band chart, split into the app's script
+// (chart data, SVG, markup parse and restore) and the layout after it, with the parse and layout
+// of the chart's markup alone to tell the browser's share from ours.
 import { openBuiltApp } from './_browser';
 import { report, spread } from './_median';
 
 const redraws = 30;
 const taps = 60;
 const pinchMoves = 120;
+const viewRedraws = 20;
+const views = ['flat', 'equatorial', 'ecliptic'] as const;
+type View = (typeof views)[number];
 
 type Tick = () => void;
 
@@ -105,6 +111,68 @@ async function measureInPage({ redraws, taps, pinchMoves }: { redraws: number; t
   return figures;
 }
 
+interface ViewFigures {
+  redraw: number[];
+  script: number[];
+  layout: number[];
+  parse: number[];
+  kib: number;
+}
+
+async function measureViewsInPage({ views, runs }: { views: readonly View[]; runs: number }): Promise<Record<string, ViewFigures>> {
+  const w = window as unknown as { __timers: Record<number, Tick> };
+  const frame = () => new Promise((done) => requestAnimationFrame(() => done(undefined)));
+  const minute = w.__timers[60000];
+  const out: Record<string, ViewFigures> = {};
+  for (const view of views) {
+    (document.querySelector('[data-action="meridian-view-open"]') as HTMLElement).click();
+    await frame();
+    (document.querySelector(`[data-action="meridian-view-select"][data-view="${view}"]`) as HTMLElement).click();
+    await frame();
+    const panel = () => document.querySelector('.meridian-panel') as HTMLElement;
+    const chart = () => document.querySelector('svg.meridian-chart') as SVGSVGElement;
+    if (panel().dataset.mode !== view || !chart()) throw new Error(`no ${view} chart`);
+    // a selection to restore: a range on the wide charts, a group label on the flat chart
+    const candidates = [...document.querySelectorAll(view === 'flat' ? '.meridian-chart-label[data-official-key]' : '[data-action="atlas-chen-select"]')];
+    const key = (el: Element) => el.getAttribute('data-official-key') ?? el.getAttribute('data-chen-key');
+    const item = candidates.find((el) => key(el) !== panel().dataset.selectionKey) as Element;
+    // clicks are handled a microtask later
+    item.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    await frame();
+    if (panel().dataset.selectionKey !== key(item)) {
+      throw new Error(`nothing selected on the ${view} chart`);
+    }
+    const figures: ViewFigures = { redraw: [], script: [], layout: [], parse: [], kib: 0 };
+    for (let i = 0; i < runs + 3; i += 1) {
+      const start = performance.now();
+      minute();
+      const drawn = performance.now();
+      chart().getBoundingClientRect();
+      const end = performance.now();
+      if (i >= 3) {
+        figures.redraw.push(end - start);
+        figures.script.push(drawn - start);
+        figures.layout.push(end - drawn);
+      }
+      await frame();
+    }
+    if (!panel().dataset.selectionKind) throw new Error(`the ${view} redraw lost the selection`);
+    // the browser's share: the chart's own markup parsed into the page and laid out
+    const place = document.querySelector('.meridian-chart-place') as HTMLElement;
+    const markup = place.innerHTML;
+    figures.kib = markup.length / 1024;
+    for (let i = 0; i < runs + 3; i += 1) {
+      const start = performance.now();
+      place.innerHTML = markup;
+      chart().getBoundingClientRect();
+      if (i >= 3) figures.parse.push(performance.now() - start);
+      await frame();
+    }
+    out[view] = figures;
+  }
+  return out;
+}
+
 async function main(): Promise<void> {
   const { page, errors, close } = await openBuiltApp((context) => context.addInitScript(captureTimers));
   try {
@@ -113,6 +181,15 @@ async function main(): Promise<void> {
     report(`chart section, 60 s redraw keeping zoom, folds and selection (${redraws} runs)`, spread(figures.redraw));
     report(`chart tap → selection synced, highlight drawn and card placed (${taps} runs)`, spread(figures.tap));
     report(`one pinch-move frame: zoom, scroll and layout (${pinchMoves} runs)`, spread(figures.pinch));
+    const byView = await page.evaluate(measureViewsInPage, { views, runs: viewRedraws });
+    if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+    for (const view of views) {
+      const f = byView[view];
+      report(`${view} chart, 60 s redraw keeping its selection, until laid out (${viewRedraws} runs)`, spread(f.redraw));
+      report(`  of which the app's script (chart data, SVG, parse, restore)`, spread(f.script));
+      report(`  of which the layout after it`, spread(f.layout));
+      report(`  the chart's ${f.kib.toFixed(0)} KiB of markup alone, parsed and laid out`, spread(f.parse));
+    }
   } finally {
     await close();
   }

@@ -1,9 +1,14 @@
 // The layer switches of the chart section (memory only; a new start begins with the defaults).
 // Switching writes the flag onto the section and its chart; the style sheet shows and hides the
 // layers, so nothing is redrawn.
-import type { ChartLayerFlags } from './meridian-section';
 import { isCometLayerEnabled, setCometLayerEnabled } from '../comets/comet-layer-state';
 import { clearChartSelection, findChartSection } from './chart-selection';
+
+export interface ChartLayerFlags {
+  readonly horizon: boolean;
+  readonly mansions: boolean;
+  readonly chen: boolean;
+}
 
 export type ChartLayer = keyof ChartLayerFlags;
 

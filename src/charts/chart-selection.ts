@@ -7,11 +7,12 @@ import { AsterismTable, type AsterismRecord } from '../sky/asterism-table';
 import { stripQualifiers } from '../sky/qualifiers';
 import type { ObserverLocation } from '../sky/observer-location';
 import { attributeStyle, luminaryKeyOfBody } from './model/luminary-attributes';
+import { rangeKeyAttribute, rangeKindAttribute, type RangeKind } from './model/chart-actions';
 import { numberOrZero, renderChartSelection, viewBoxNumbers } from './selection-highlight';
 import { cometPositionDetail } from '../comets/comet-library-view';
 
 export type SelectionKind = 'official' | 'body' | 'comet' | 'mansion' | 'chen';
-export type RangeKind = 'mansion' | 'chen';
+export type { RangeKind };
 
 export interface ChartSelection {
   readonly kind: SelectionKind;
@@ -38,7 +39,9 @@ export const memberCountTemplate = '成员 {count} 颗';
 
 const sectionSelector = '.meridian-panel';
 const chartSelector = 'svg.meridian-chart';
-const rangeAttributes = ['data-mansion-name', 'data-mansion-region', 'data-chen-key'] as const;
+// Range elements name their range in data-range-kind and data-range-key, and a mansion in
+// data-mansion-name or data-mansion-region, a 辰次 in data-chen-key; any of these marks one.
+const rangeAttributes = ['data-mansion-name', 'data-mansion-region', 'data-chen-key', rangeKindAttribute] as const;
 const notRange = rangeAttributes.map((name) => `:not([${name}])`).join('');
 // What stands for a star group, and nothing that stands for a range: the atlas and the ecliptic
 // chart give their range elements the mansion's group key as well.
@@ -98,7 +101,10 @@ export function markSelectedBody(root: Root, section: HTMLElement, body: string 
   for (const el of root.querySelectorAll('[data-body]')) mark(el, body !== null && el.getAttribute('data-body') === body);
 }
 
+/** The key of the range of that kind an element stands for, or null (an element of the other kind). */
 function rangeKeyOf(el: Element, kind: RangeKind): string | null {
+  const marked = el.getAttribute(rangeKindAttribute);
+  if (marked !== null) return marked === kind ? el.getAttribute(rangeKeyAttribute) : null;
   if (kind === 'chen') return el.getAttribute('data-chen-key');
   return el.getAttribute('data-mansion-name') ?? el.getAttribute('data-mansion-region');
 }
@@ -317,6 +323,19 @@ export function selectNearestStar(svg: Element, clientX: number, clientY: number
 
 const textOf = (el: Element | null | undefined) => el?.textContent?.trim() ?? '';
 
+/**
+ * The drawn name of a 辰次 ("子·玄枵"): the text of its first button, else of its first element,
+ * leaving out the tooltips (title) the chart's buttons carry.
+ */
+function rangeLabelText(section: Element, key: string): string {
+  const elements = withAttribute(section, '[data-chen-key]', 'data-chen-key', key);
+  const el = elements.find((e) => e.getAttribute('role') === 'button') ?? elements[0];
+  if (!el) return '';
+  if (el.localName === 'text') return textOf(el);
+  const texts = [...el.querySelectorAll('text')];
+  return texts.length ? texts.map(textOf).join('') : textOf(el);
+}
+
 /** The selection the section holds, with what the card and the details need, or null. */
 export function readSelection(section: HTMLElement | null | undefined): ChartSelection | null {
   if (!section) return null;
@@ -344,7 +363,7 @@ export function readSelection(section: HTMLElement | null | undefined): ChartSel
     case 'mansion':
       return { kind, key, name: key.endsWith('宿') ? key : `${key}宿`, type: type(kind), members: [], details: false };
     case 'chen':
-      return { kind, key, name: textOf(firstWith(section, '[data-chen-key]', 'data-chen-key', key)) || key, type: type(kind), members: [], details: false };
+      return { kind, key, name: rangeLabelText(section, key) || key, type: type(kind), members: [], details: false };
     default:
       return null;
   }

@@ -187,7 +187,7 @@ describe('七政中天', () => {
 });
 
 describe('section chart', () => {
-  it('wraps the disc of the view in its explorer, and draws nothing yet for the other views', () => {
+  it('wraps the disc of the view in its explorer, the groups near the meridian or all visible ones', () => {
     const near = mount(renderSectionChart(data, 'near'));
     expect(near.querySelector('.sky-chart-explorer')?.getAttribute('data-chart-shape')).toBe('360:360');
     const labelled = [...near.querySelectorAll('.meridian-chart-label[data-official-key]')].map((l) => l.getAttribute('data-official-key'));
@@ -195,6 +195,30 @@ describe('section chart', () => {
     const all = mount(renderSectionChart(data, 'all'));
     expect(all.querySelectorAll('.meridian-background circle').length).toBe(near.querySelectorAll('.meridian-background circle').length);
     expect(all.querySelectorAll('.meridian-near-points circle').length).toBeGreaterThan(near.querySelectorAll('.meridian-near-points circle').length);
-    for (const view of ['flat', 'equatorial', 'ecliptic'] as const) expect(renderSectionChart(data, view)).toBe('');
+  });
+
+  it.each([
+    ['flat', 'flat-sky-chart', '720:260', '2', undefined],
+    ['equatorial', 'atlas-sky-chart', '960:490', '1', '960'],
+    ['ecliptic', 'ecliptic-sky-chart', '960:352', '1', '960'],
+  ] as const)('wraps the %s chart in an explorer of its shape, first zoom and minimum width', (view, chartClass, shape, zoom, minimum) => {
+    const panel = mount(renderSectionChart(data, view));
+    const explorer = panel.querySelector<HTMLElement>('.sky-chart-explorer')!;
+    expect([explorer.dataset.chartShape, explorer.dataset.chartZoom, explorer.dataset.chartMinimumWidth]).toEqual([shape, zoom, minimum]);
+    expect(explorer.querySelector('.sky-chart-surface > svg.meridian-chart')?.classList.contains(chartClass)).toBe(true);
+  });
+
+  it('gives the flat chart every visible group, and the wide charts the layer flags in force', () => {
+    const flat = mount(renderSectionChart(data, 'flat'));
+    const drawn = new Set([...flat.querySelectorAll('.meridian-linework')].map((g) => g.getAttribute('data-official-key')));
+    expect(data.visibleGroups.filter((g) => !data.groups.includes(g)).some((g) => drawn.has(g.key))).toBe(true);
+    expect(flat.querySelector('svg')!.hasAttribute('data-show-horizon')).toBe(false);
+    setChartLayer('horizon', true);
+    setChartLayer('chen', false);
+    for (const view of ['equatorial', 'ecliptic'] as const) {
+      const svg = mount(renderSectionChart(data, view)).querySelector('svg')!;
+      expect([svg.dataset.showHorizon, svg.dataset.showMansions, svg.dataset.showChen]).toEqual(['true', 'true', 'false']);
+    }
+    expect(renderSectionChart(data, 'meridian' as never)).toBe('');
   });
 });

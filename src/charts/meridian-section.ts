@@ -10,6 +10,10 @@ import { formatZonedTime } from '../sky/zoned-time';
 import { wrapChartExplorer } from './chart-explorer';
 import { belowHorizonText, bodyButtonAttributes, compassDirection, meridianRelation } from './model/chart-markup';
 import { renderDiscChart } from './model/disc-chart';
+import { renderFlatHorizonChart } from './model/flat-chart';
+import { renderEquatorialAtlas } from './model/atlas-chart';
+import { renderEclipticBandChart } from './model/ecliptic-chart';
+import { chartViewOptions, type ChartLayerFlags } from './chart-layers';
 import { applyCometOverlay } from '../comets/comet-layer';
 import { groupSelectAction } from './model/chart-actions';
 import { attributeStyle, luminaryAttributes, luminaryKeyOfBody, mansionAttribute } from './model/luminary-attributes';
@@ -47,13 +51,34 @@ export function chartMinimumWidth(view: string): number {
 }
 
 /**
- * The chart of a view wrapped in its explorer, from the data as computed; empty for a view whose
- * chart is not drawn here, so the section then shows its tables without a chart.
+ * The SVG of a view from the data as computed: the disc and the flat chart draw the view's copy,
+ * the atlas and the ecliptic chart the data itself with the layer flags in force. Empty for a key
+ * that names no view.
+ */
+export function renderViewSvg(data: MeridianChartData, view: ChartView): string {
+  switch (view) {
+    case 'near':
+    case 'all':
+      return renderDiscChart(chartDataForView(data, view), view);
+    case 'flat':
+      return renderFlatHorizonChart(chartDataForView(data, view));
+    case 'equatorial':
+      return renderEquatorialAtlas(data, chartViewOptions());
+    case 'ecliptic':
+      return renderEclipticBandChart(data, chartViewOptions());
+    default:
+      return '';
+  }
+}
+
+/**
+ * The chart of a view wrapped in its explorer; empty for a key that names no view, so the section
+ * then shows its tables without a chart.
  */
 export function renderSectionChart(data: MeridianChartData, view: ChartView, t: (text: string) => string = (text) => text): string {
-  if (!isMeridianFamily(view)) return '';
-  const chart = chartDataForView(data, view);
-  const svg = applyCometOverlay(renderDiscChart(chart, view as 'near' | 'all'), { ...chart, cometView: view });
+  const drawn = renderViewSvg(data, view);
+  if (!drawn) return '';
+  const svg = applyCometOverlay(drawn, { time: data.time, location: data.location, luminaries: data.luminaries, cometView: view });
   return wrapChartExplorer(svg, { t, minimumWidth: chartMinimumWidth(view) });
 }
 
@@ -89,12 +114,6 @@ export function renderChartLegend(cometBlock = ''): string {
     `<div class="meridian-legend"><div class="meridian-attributes" role="group" aria-label="七曜与二十八宿属性色">${colours}</div>` +
     `<div class="meridian-keys">${symbols}</div>${cometBlock}</div></details>`
   );
-}
-
-export interface ChartLayerFlags {
-  readonly horizon: boolean;
-  readonly mansions: boolean;
-  readonly chen: boolean;
 }
 
 const layerToggles = [

@@ -15,6 +15,7 @@ import { resetChartLayers } from '../charts/chart-layers';
 import { luminaryAttributes } from '../charts/model/luminary-attributes';
 import { skyTabScreen } from './area';
 import { refreshTraditionalSky } from './sky-tab';
+import { selectOfficialGroup } from '../charts/chart-selection';
 
 const evening = Date.UTC(2024, 2, 5, 13, 30);
 
@@ -73,12 +74,17 @@ describe('the chart section of the sky tab', () => {
     expect(panel().querySelectorAll('.meridian-official')).toHaveLength(data.visibleGroups.length);
   });
 
-  it('shows the tables without a chart for a view not drawn here, with the layer switches of the wide charts', () => {
+  it('draws the atlas with its layer switches and the flat chart without, both over every visible group', () => {
     setChartView('equatorial');
     const s = skyTab();
-    expect(panel().querySelector('svg.meridian-chart')).toBeNull();
+    expect(panel().querySelector('.sky-chart-explorer[data-chart-minimum-width="960"] svg.atlas-sky-chart')).not.toBeNull();
     expect(panel().querySelectorAll('.meridian-official')).toHaveLength(chartData(s).visibleGroups.length);
     expect([...panel().querySelectorAll('.meridian-layers [data-action="meridian-layer"]')].map((i) => i.getAttribute('data-layer'))).toEqual(['mansions', 'chen', 'horizon']);
+    setChartView('flat');
+    renderApp();
+    expect(panel().querySelector('.sky-chart-explorer-flat svg.flat-sky-chart')).not.toBeNull();
+    expect(panel().querySelector('.meridian-layers')).toBeNull();
+    expect(panel().querySelectorAll('.meridian-official')).toHaveLength(chartData(s).visibleGroups.length);
   });
 
   it('colours each 七政星位 row with its luminary', () => {
@@ -160,6 +166,71 @@ describe('clicks and keys of the chart', () => {
     expect(panel().dataset.showHorizon).toBe('true');
     renderApp();
     expect(document.querySelector<HTMLInputElement>('[data-layer="horizon"]')!.checked).toBe(true);
+  });
+});
+
+describe('ranges and layers of the wide charts', () => {
+  const rowButtons = {
+    equatorial: { mansion: '.atlas-mansion-label', chen: '.atlas-chen-label' },
+    ecliptic: { mansion: '.ecliptic-reference-label', chen: '.ecliptic-chen-palace' },
+  } as const;
+  const markedRanges = () =>
+    [...panel().querySelectorAll('svg [data-range-kind].selected')].map((el) => `${el.getAttribute('data-range-kind')}:${el.getAttribute('data-range-key')}`);
+  const rangeElements = (kind: string, key: string) =>
+    [...panel().querySelectorAll(`svg [data-range-kind="${kind}"]`)].filter((el) => el.getAttribute('data-range-key') === key);
+  const card = () => {
+    const el = document.querySelector('.sky-selection-card');
+    return el && [el.querySelector('strong')?.textContent, el.querySelector('small')?.textContent, el.querySelector('[data-action="meridian-selection-details"]') !== null];
+  };
+
+  it.each(['equatorial', 'ecliptic'] as const)('%s: 井 by click and 子 by Enter mark exactly their pieces, with a card without details', async (view) => {
+    setChartView(view);
+    skyTab();
+    const jing = [...panel().querySelectorAll(rowButtons[view].mansion)].find((b) => b.getAttribute('data-mansion-name') === '井')!;
+    const event = await click(jing.querySelector('text')!);
+    expect([event.defaultPrevented, panel().dataset.selectionKind, panel().dataset.selectionKey]).toEqual([true, 'mansion', '井']);
+    const pieces = rangeElements('mansion', '井');
+    // a region, its boundary or edges, and the row button at least
+    expect(pieces.length).toBeGreaterThanOrEqual(3);
+    expect(markedRanges()).toEqual(pieces.map(() => 'mansion:井'));
+    expect(jing.getAttribute('aria-pressed')).toBe('true');
+    expect(card()).toEqual(['井宿', '星宿范围', false]);
+    expect(document.querySelectorAll('.sky-selection-ring')).toHaveLength(0);
+
+    const zi = [...panel().querySelectorAll(rowButtons[view].chen)].find((b) => b.getAttribute('data-chen-key') === '子')!;
+    expect(press(zi, 'Enter').defaultPrevented).toBe(true);
+    expect([panel().dataset.selectionKind, panel().dataset.selectionKey]).toEqual(['chen', '子']);
+    expect(markedRanges()).toEqual(rangeElements('chen', '子').map(() => 'chen:子'));
+    expect(card()).toEqual(['子·玄枵', '辰次范围', false]);
+    press(zi, ' ');
+    expect([panel().dataset.selectionKind, markedRanges(), card()]).toEqual([undefined, [], null]);
+  });
+
+  it.each(['equatorial', 'ecliptic'] as const)('%s: the 井宿 star group marks its stars and line work and none of the 井 range', async (view) => {
+    setChartView(view);
+    skyTab();
+    expect(rangeElements('mansion', '井').every((el) => el.getAttribute('data-official-key') === '井宿')).toBe(true);
+    selectOfficialGroup('井宿', document, true, false);
+    expect(panel().dataset.selected).toBe('井宿');
+    expect(markedRanges()).toEqual([]);
+    const marked = [...panel().querySelectorAll('svg .selected')];
+    expect(marked.length).toBeGreaterThan(0);
+    expect(marked.every((el) => el.getAttribute('data-official-key') === '井宿' && !el.hasAttribute('data-range-kind'))).toBe(true);
+    expect(document.querySelectorAll('.sky-selection-ring').length).toBeGreaterThan(0);
+  });
+
+  it.each(['equatorial', 'ecliptic'] as const)('%s: a layer switch marks the section and the same chart, and a redraw keeps it', async (view) => {
+    setChartView(view);
+    const s = skyTab();
+    const chart = panel().querySelector('svg.meridian-chart')!;
+    const chen = panel().querySelector<HTMLInputElement>('[data-action="meridian-layer"][data-layer="chen"]')!;
+    chen.checked = false;
+    await click(chen);
+    expect(panel().querySelector('svg.meridian-chart')).toBe(chart);
+    expect([panel().dataset.showChen, chart.getAttribute('data-show-chen'), chart.getAttribute('data-show-mansions')]).toEqual(['false', 'false', 'true']);
+    refreshTraditionalSky(s.state.detail, s.state.location, evening + 60_000, '21:30:00', document);
+    expect(panel().querySelector('svg.meridian-chart')!.getAttribute('data-show-chen')).toBe('false');
+    expect(panel().querySelector<HTMLInputElement>('[data-layer="chen"]')!.checked).toBe(false);
   });
 });
 

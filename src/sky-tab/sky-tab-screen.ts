@@ -1,6 +1,7 @@
 // What the sky tab brings when it is loaded: the sky model, its tables and the screens drawn from them.
 // It arrives apart from the first screen, which needs none of it.
 import '../charts/charts.css';
+import '../charts/sky-views.css';
 import { isSupportedIso } from '../calendar/iso-date';
 import { shell } from '../shell/runtime';
 import { skyStateForDay } from '../sky/luminaries';

@@ -10,7 +10,7 @@ import { dayBounds, localTimeToInstant } from '../../sky/zoned-time';
 import { placeAtlasLabels, renderEquatorialAtlas, type AtlasLabelItem } from './atlas-chart';
 import { atlasMansionBands } from './atlas-bands';
 import { attributeStyle } from './luminary-attributes';
-import { chenRangeAction } from './palaces';
+import { chenRangeAction } from './chart-actions';
 
 
 let data: MeridianChartData;

@@ -5,6 +5,7 @@ import { escapeHtml } from '../../lib/escape';
 import type { ChartLuminary, ChartStar, MeridianChartData } from '../../sky/chart-data';
 import { atlasFrame, atlasX, atlasY, projectAtlas, type ChartPoint, type EastRightOption } from './chart-geometry';
 import { belowHorizonText, bodyButtonAttributes } from './chart-markup';
+import { chenRangeAction, mansionRangeAction, rangeAttributes } from './chart-actions';
 import { atlasSegmentPath, greatCirclePath, groupCentroid, type EquatorialPlace } from './chart-paths';
 import { starGroupMaps } from './disc-model';
 import { layoutAtlasMansionRow, mansionBandsFromStars, type MansionBand } from './atlas-bands';
@@ -15,10 +16,7 @@ import { labelBoxMargins } from './label-boxes';
 import { colourFragment, luminaryKeyOfBody, mansionAttribute } from './luminary-attributes';
 import {
   atlasChenPalaces,
-  chenRangeAction,
   exactDecimal,
-  mansionRangeAction,
-  rangeAttributes,
   renderAtlasChenRegions,
   type AtlasChenLayout,
   type ChenLayout,

@@ -16,7 +16,7 @@ import {
   type OnBand,
 } from './ecliptic-chart';
 import { eclipticChenPalaces } from './ecliptic-regions';
-import { chenRangeAction } from './palaces';
+import { chenRangeAction } from './chart-actions';
 
 
 let data: MeridianChartData;

@@ -12,6 +12,7 @@ import { asterismSkyGroups, figurePairs } from './atlas-groups';
 import { mansionStarsByRA } from './atlas-bands';
 import { eclipticFrame, eclipticOfDateConverter, eclipticX, eclipticY, normalizeDegrees, onEclipticChart, projectEcliptic, type ChartPoint, type EclipticPlace } from './chart-geometry';
 import { belowHorizonText, bodyButtonAttributes } from './chart-markup';
+import { chenRangeAction, mansionRangeAction, rangeAttributes } from './chart-actions';
 import { eclipticSegmentPath } from './chart-paths';
 import { starGroupMaps } from './disc-model';
 import {
@@ -26,7 +27,7 @@ import { characterCount, placeChartLabels, renderChartLabel, type LabelCandidate
 import type { TranslateHook } from './flat-chart';
 import { labelBoxMargins } from './label-boxes';
 import { colourFragment, luminaryKeyOfBody, mansionAttribute, type LuminaryKey } from './luminary-attributes';
-import { chenRangeAction, mansionRangeAction, rangeAttributes, type ChenLayout } from './palaces';
+import type { ChenLayout } from './palaces';
 import { bodyNameUnchanged, displayUnchanged, fillChartTemplate, formatSvgNumber as n } from './svg-format';
 
 export type EclipticChartOptions = SkyChartOptions;

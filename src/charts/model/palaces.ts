@@ -5,21 +5,7 @@ import { escapeHtml } from '../../lib/escape';
 import { mansionStarsOfDate, type MansionStarOfDate } from '../../sky/star-index';
 import { atlasFrame, atlasX, normalizeDegrees, type EastRightOption } from './chart-geometry';
 import { formatSvgNumber as n } from './svg-format';
-
-/** The action of every 辰次 range button (the mansion ranges have their own). */
-export const chenRangeAction = 'atlas-chen-select';
-export const mansionRangeAction = 'atlas-mansion-select';
-
-/**
- * Every range element (region, boundary, range edge, row button) names its kind and key in these
- * two attributes, so that selection code tells it from the star-group elements that share its
- * data-official-key: a group selection skips `[data-range-kind]`, a range selection takes
- * `[data-range-kind="mansion"][data-range-key="井"]`.
- */
-export type RangeKind = 'mansion' | 'chen';
-export function rangeAttributes(kind: RangeKind, key: string): string {
-  return `data-range-kind="${kind}" data-range-key="${escapeHtml(key)}"`;
-}
+import { rangeAttributes } from './chart-actions';
 
 export interface ChenName {
   readonly branch: string;
