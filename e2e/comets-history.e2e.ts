@@ -93,7 +93,7 @@ describe('a marked range and the comets on every view', () => {
       expect(await page.getAttribute('.meridian-panel', 'data-show-comets')).toBe('true');
       const caption = `史载范围：${mention.mansions.map((m) => `${m}宿`).join('、')}`;
       expect(await page.locator('.comet-range-caption').textContent()).toBe(caption);
-      for (const view of ['near', 'all'] as const) {
+      for (const view of ['equatorial', 'ecliptic', 'near', 'all', 'flat'] as const) {
         await showView(page, view);
         const ranges = page.locator('.meridian-chart .comet-range');
         expect(await ranges.evaluateAll((els) => els.map((el) => el.getAttribute('data-comet-mansion'))), view).toEqual(mention.mansions);
