@@ -1,6 +1,6 @@
 // What the comet library does with its actions, once the sky tab has brought the comet code: the
 // library sheet and its search, the position and record sheets, the shown comets and the mark.
-import { loadCometRows } from './model/comet-ephemeris';
+import { cometRowsStatus, loadCometRows } from './model/comet-ephemeris';
 import {
   cometHistoryDetail,
   cometLibraryTitle,
@@ -89,4 +89,11 @@ export async function runCometAction(name: string, el: HTMLElement, host: CometL
     default:
       return false;
   }
+}
+
+/** Fetches the comet rows once; a section drawn while they were on their way is drawn again. */
+export async function fetchCometRows(host: CometLibraryHost): Promise<void> {
+  if (cometRowsStatus() === 'ready') return;
+  await loadCometRows();
+  if (host.root().querySelector('.comet-layer-count:is([data-comet-readiness="loading"], [data-comet-readiness="failed"])')) host.refresh();
 }

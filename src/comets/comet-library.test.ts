@@ -34,12 +34,21 @@ const mount = (html: string) => {
 };
 
 describe('before the rows arrive', () => {
-  it('says they are loading while comets are valid, and that none is reliable only when none is', async () => {
+  it('says they are loading while comets are valid, and that none is reliable only when none is; the arrival redraws a waiting section', async () => {
     expect(cometRowsStatus()).toBe('idle');
     expect(mount(renderCometLayerSummary({ time: inside, location: beijing })).textContent).toBe('彗星星历正在载入');
     expect(cometChartPoints({ time: inside, location: beijing })).toEqual([]);
     expect(mount(renderCometLayerSummary({ time: after, location: beijing })).textContent).toBe('此时刻暂无可靠彗星星历');
-    await loadCometRows();
+    const hidden = host({ isAvailable: () => false });
+    hidden.controller.afterRender?.();
+    const { controller, calls } = host();
+    controller.afterRender?.();
+    await vi.waitFor(() => expect(cometRowsStatus()).toBe('ready'));
+    await vi.waitFor(() => expect(calls.refresh).toBe(1));
+    // once the rows are in, a render fetches and redraws nothing
+    controller.afterRender?.();
+    await new Promise((done) => setTimeout(done, 20));
+    expect([calls.refresh, hidden.calls.refresh]).toEqual([1, 0]);
     const shown = cometCatalogue.filter((c) => c.validFrom <= inside && inside <= c.validTo).length;
     expect(mount(renderCometLayerSummary({ time: inside, location: beijing })).textContent).toBe(`星历位置：${shown} 颗`);
   });

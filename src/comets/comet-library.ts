@@ -1,5 +1,7 @@
 // The comet library's controller, which the shell offers every click and key first. It is light:
-// what it does with an action arrives with the comet code, on first use.
+// what it does with an action arrives with the comet code, on first use. Once the sky tab is shown
+// it also fetches the comet rows (a chunk of their own) and redraws the sky section when they arrive,
+// so that the charts gain their markers.
 import { lazy } from '../lib/lazy';
 import type { CometLibraryController } from '../shell/features';
 import { renderApp } from '../shell/render';
@@ -59,6 +61,11 @@ export function createCometLibraryController(options: CometLibraryOptions = {}):
     action(name: string, el: HTMLElement): boolean | Promise<boolean> {
       if (!cometActions.has(name) || !isAvailable()) return false;
       return library.load().then((loaded) => loaded.runCometAction(name, el, host));
+    },
+    afterRender(): void {
+      if (!isAvailable()) return;
+      // the summary says the rows are missing until a later render fetches them again
+      library.load().then((loaded) => loaded.fetchCometRows(host)).catch(() => undefined);
     },
     keydown(event: KeyboardEvent): boolean {
       const target = event.target instanceof Element ? event.target : null;

@@ -195,6 +195,8 @@ export interface ObservingTools {
 export interface CometLibraryController {
   action: AsyncActionHandler;
   keydown(event: KeyboardEvent): boolean;
+  /** After a full render: fetches what the charts' comet markers need, and redraws the sky section when it arrives. */
+  afterRender?(): void;
 }
 
 export interface AlmanacSupplement {
