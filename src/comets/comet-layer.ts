@@ -3,7 +3,7 @@
 import './comets.css';
 import { fillPlaceholders } from '../lib/translate';
 import { cometPositionsReady, cometRowsStatus, cometsValidAt, listCometPositions, type CometPosition } from './model/comet-ephemeris';
-import { insertCometOverlay, toDisplayText, writeShowComets } from './model/comet-overlay';
+import { insertCometOverlay, toDisplayText, writeShowComets, type CometOverlayOptions } from './model/comet-overlay';
 import { currentHistoricalMark, isCometLayerEnabled, isCometShown } from './comet-layer-state';
 
 /** The chart as the layer takes it: the chart data with the view it is drawn in. */
@@ -39,14 +39,26 @@ export function cometChartPoints(chart: CometLayerChart): readonly CometPosition
     .map((p) => Object.freeze({ ...p, name: cometDisplayName(p) }));
 }
 
-/** A view's SVG with the comet layer in it and the layer's flag on its root. */
-export function applyCometOverlay(svg: string, chart: CometLayerChart): string {
-  const drawn = insertCometOverlay(svg, chart, {
+/** The last chart the section drew through the layer, for markers that arrive after it was drawn. */
+let lastChart: CometLayerChart | null = null;
+
+export function lastCometChart(): CometLayerChart | null {
+  return lastChart;
+}
+
+/** The overlay's options for a chart: the shown comets, the mark, the layer's texts. */
+export function cometOverlayOptions(chart: CometLayerChart): CometOverlayOptions {
+  return {
     view: chart.cometView ?? 'near',
     points: cometChartPoints(chart),
     historical: currentHistoricalMark(),
     translate: cometText,
     display: toDisplayText,
-  });
-  return writeShowComets(drawn, isCometLayerEnabled());
+  };
+}
+
+/** A view's SVG with the comet layer in it and the layer's flag on its root. */
+export function applyCometOverlay(svg: string, chart: CometLayerChart): string {
+  lastChart = chart;
+  return writeShowComets(insertCometOverlay(svg, chart, cometOverlayOptions(chart)), isCometLayerEnabled());
 }

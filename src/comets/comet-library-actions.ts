@@ -6,12 +6,14 @@ import {
   cometLibraryTitle,
   cometPositionDetail,
   ensureCometHistory,
+  renderCometLayerSummary,
   markHistoricalMention,
   renderCometLibrary,
   type CometContext,
 } from './comet-library-view';
 import { cometHistorySearch, setCometHistorySearch, setCometShown } from './comet-layer-state';
-import { cometText as t } from './comet-layer';
+import { cometOverlayOptions, cometText as t, lastCometChart } from './comet-layer';
+import { renderCometOverlay } from './model/comet-overlay';
 
 export interface CometLibraryHost {
   getContext(): CometContext | null;
@@ -91,9 +93,31 @@ export async function runCometAction(name: string, el: HTMLElement, host: CometL
   }
 }
 
-/** Fetches the comet rows once; a section drawn while they were on their way is drawn again. */
+/**
+ * A section drawn while the rows were on their way gains its markers and its summary in place
+ * (nothing else of the page is redrawn); a section drawn since is left alone.
+ */
+export function patchArrivedComets(root: ParentNode): boolean {
+  const chart = lastCometChart();
+  const section = root.querySelector<HTMLElement>('.meridian-panel');
+  const summary = section?.querySelector('.comet-layer-summary');
+  const waiting = summary?.querySelector('.comet-layer-count:is([data-comet-readiness="loading"], [data-comet-readiness="failed"])');
+  const instant = Number(root.querySelector<HTMLElement>('.meridian-title')?.dataset.instant);
+  if (!chart || !section || !summary || !waiting || section.dataset.mode !== chart.cometView || instant !== chart.time) return false;
+  const svg = section.querySelector('svg.meridian-chart');
+  if (svg && !svg.querySelector('.comet-overlay')) {
+    const overlay = renderCometOverlay(chart, cometOverlayOptions(chart));
+    // below the selection's highlight, as the chart draws it
+    const highlight = svg.querySelector(':scope > .sky-selection-highlight');
+    if (overlay) (highlight ?? svg).insertAdjacentHTML(highlight ? 'beforebegin' : 'beforeend', overlay);
+  }
+  summary.outerHTML = renderCometLayerSummary(chart);
+  return true;
+}
+
+/** Fetches the comet rows once, then completes a section drawn while they were on their way. */
 export async function fetchCometRows(host: CometLibraryHost): Promise<void> {
   if (cometRowsStatus() === 'ready') return;
   await loadCometRows();
-  if (host.root().querySelector('.comet-layer-count:is([data-comet-readiness="loading"], [data-comet-readiness="failed"])')) host.refresh();
+  patchArrivedComets(host.root());
 }

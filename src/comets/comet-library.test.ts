@@ -39,16 +39,23 @@ describe('before the rows arrive', () => {
     expect(mount(renderCometLayerSummary({ time: inside, location: beijing })).textContent).toBe('彗星星历正在载入');
     expect(cometChartPoints({ time: inside, location: beijing })).toEqual([]);
     expect(mount(renderCometLayerSummary({ time: after, location: beijing })).textContent).toBe('此时刻暂无可靠彗星星历');
+    // a section drawn meanwhile gains its markers and summary in place when the rows arrive
+    const chart = { time: inside, location: beijing, cometView: 'equatorial' };
+    const svg = applyCometOverlay('<svg class="meridian-chart"><g class="stars"></g></svg>', chart);
+    const page = mount(
+      `<h2 class="meridian-title" data-instant="${inside}"></h2><section class="meridian-panel" data-mode="equatorial">` +
+        `<details class="meridian-legend-details"><summary>图例</summary>${renderCometLayerSummary(chart)}</details>${svg}</section>`,
+    );
+    const drawn = page.querySelector('svg')!;
     const hidden = host({ isAvailable: () => false });
     hidden.controller.afterRender?.();
     const { controller, calls } = host();
     controller.afterRender?.();
     await vi.waitFor(() => expect(cometRowsStatus()).toBe('ready'));
-    await vi.waitFor(() => expect(calls.refresh).toBe(1));
-    // once the rows are in, a render fetches and redraws nothing
-    controller.afterRender?.();
-    await new Promise((done) => setTimeout(done, 20));
-    expect([calls.refresh, hidden.calls.refresh]).toEqual([1, 0]);
+    await vi.waitFor(() => expect(page.querySelector('.comet-layer-count')!.textContent).toMatch(/^星历位置：\d+ 颗$/));
+    expect(page.querySelector('svg')).toBe(drawn);
+    expect(drawn.querySelector('.comet-overlay [data-comet-id="halley"]')).not.toBeNull();
+    expect([calls.refresh, hidden.calls.refresh]).toEqual([0, 0]);
     const shown = cometCatalogue.filter((c) => c.validFrom <= inside && inside <= c.validTo).length;
     expect(mount(renderCometLayerSummary({ time: inside, location: beijing })).textContent).toBe(`星历位置：${shown} 颗`);
   });

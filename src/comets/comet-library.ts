@@ -1,7 +1,7 @@
 // The comet library's controller, which the shell offers every click and key first. It is light:
 // what it does with an action arrives with the comet code, on first use. Once the sky tab is shown
-// it also fetches the comet rows (a chunk of their own) and redraws the sky section when they arrive,
-// so that the charts gain their markers.
+// it also fetches the comet rows (a chunk of their own), and the section drawn while they were on
+// their way gains its markers when they arrive.
 import { lazy } from '../lib/lazy';
 import type { CometLibraryController } from '../shell/features';
 import { renderApp } from '../shell/render';

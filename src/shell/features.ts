@@ -195,7 +195,7 @@ export interface ObservingTools {
 export interface CometLibraryController {
   action: AsyncActionHandler;
   keydown(event: KeyboardEvent): boolean;
-  /** After a full render: fetches what the charts' comet markers need, and redraws the sky section when it arrives. */
+  /** After a full render: fetches what the charts' comet markers need, and adds the markers when it arrives. */
   afterRender?(): void;
 }
 
