@@ -1,5 +1,6 @@
 // Historical comet records: building them from the data directory, their size, loading the index,
-// searching it, and the mansion range geometry of a mark on the horizon views, cold and cached.
+// searching it, and the mansion range geometry of a mark on every view, cold and cached (the
+// redraw with a mark in Chromium is in comets.ts).
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { buildCometHistory, cometHistoryOutput } from '../comet-history/build';
@@ -36,10 +37,11 @@ const range = await import('../../src/comets/model/comet-history-range');
 const place = { latitude: 39.9042, longitude: 116.4074 };
 const start = Date.UTC(2025, 0, 15, 12);
 const mark = { mansions: ['井'] };
-for (const view of ['near', 'flat'] as const) {
+for (const view of ['near', 'flat', 'equatorial', 'ecliptic'] as const) {
   // Each run is a new instant: nothing cached.
-  report(`range geometry of 井 on ${view}, cold`, timeRuns(40, (i) => range.horizonRangeGeometry({ time: start + i * 60_000, location: place }, mark, { view })));
+  report(`range geometry of 井 on ${view}, cold`, timeRuns(40, (i) => range.historicalRangeGeometry({ time: start + i * 60_000, location: place }, mark, { view })));
   const context = { time: start - 3_600_000, location: place };
-  range.horizonRangeGeometry(context, mark, { view });
-  report(`range geometry of 井 on ${view}, cached`, timeRuns(300, () => range.horizonRangeGeometry(context, mark, { view })));
+  range.historicalRangeGeometry(context, mark, { view });
+  report(`range geometry of 井 on ${view}, cached`, timeRuns(300, () => range.historicalRangeGeometry(context, mark, { view })));
 }
+

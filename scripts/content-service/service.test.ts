@@ -5,6 +5,7 @@ import type { DiscSkyData } from '../../src/services/sky-chart-types';
 import { validateSupplementResponse } from '../../src/services/supplement-validation';
 import { describeMoonPhase } from '../../src/sky/moon-reading';
 import { startContentService } from './service';
+import { listCometPositions, loadCometRows } from '../../src/comets/model/comet-ephemeris';
 
 let server: Server;
 let url: string;
@@ -69,7 +70,39 @@ describe('local content service', () => {
     expect(data.frame?.matrix).toEqual(Rotation_EQJ_EQD(time).rot);
     expect(data.frame?.vector).toEqual([0, 0, 0]);
     expect(data.obliquity).toBeCloseTo(e_tilt(time).tobl, 12);
-    expect(data.comets).toEqual([]);
+  });
+
+  it('answers the comets of the built-in ephemeris valid at the instant, with their tails pointing away from the Sun', async () => {
+    const instant = Date.UTC(2026, 2, 1, 12);
+    const data = await chart('2026-03-01T20:00:00', 8, 116.41, 39.9);
+    const place = { latitude: 39.9, longitude: 116.41 };
+    await loadCometRows();
+    const positions = listCometPositions(instant, place);
+    expect(data.comets?.map((c) => c.id)).toEqual(positions.map((p) => p.id));
+    expect(data.comets?.map((c) => c.label)).toEqual(positions.map((p) => (p.id === 'halley' ? '1P' : p.id === '67p' ? '67P' : expect.any(String))));
+    const sun = Equator(Body.Sun, new Date(instant), new Observer(39.9, 116.41, 0), true, true);
+    const rad = Math.PI / 180;
+    /** Position angle, north through east, of b seen from a (degrees; places in degrees). */
+    const angle = (a: { ra: number; dec: number }, b: { ra: number; dec: number }) => {
+      const d = (b.ra - a.ra) * rad;
+      const pa = Math.atan2(Math.sin(d), Math.cos(a.dec * rad) * Math.tan(b.dec * rad) - Math.sin(a.dec * rad) * Math.cos(d)) / rad;
+      return (pa + 360) % 360;
+    };
+    for (const [i, comet] of (data.comets ?? []).entries()) {
+      expect(comet.name).toBe(positions[i].name);
+      expect(comet.ra).toBeCloseTo(positions[i].ra * 15, 9);
+      expect(comet.dec).toBeCloseTo(positions[i].dec, 9);
+      expect(comet.delta).toBeCloseTo(positions[i].distanceAU, 9);
+      const fromSun = angle({ ra: comet.ra, dec: comet.dec }, { ra: sun.ra * 15, dec: sun.dec });
+      // the tail point lies opposite the Sun
+      expect((angle({ ra: comet.ra, dec: comet.dec }, { ra: comet.tailRa, dec: comet.tailDec }) - fromSun + 360) % 360).toBeCloseTo(180, 3);
+      const cosElong = Math.sin(comet.dec * rad) * Math.sin(sun.dec * rad) + Math.cos(comet.dec * rad) * Math.cos(sun.dec * rad) * Math.cos((comet.ra - sun.ra * 15) * rad);
+      expect(comet.elong).toBeCloseTo(Math.acos(cosElong) / rad, 6);
+      // the Earth lies 1 AU from the Sun: the comet's two distances differ by at most that
+      expect(Math.abs(comet.r - comet.delta)).toBeLessThan(1.02);
+      expect(Number.isFinite(comet.mag)).toBe(true);
+    }
+    expect((await chart('2032-06-01T20:00:00', 8, 116.41, 39.9)).comets).toEqual([]);
   });
 
   it.each([

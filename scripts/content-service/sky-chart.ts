@@ -1,6 +1,6 @@
 // The sky data of the celestial disc for one wall-clock time and place, computed with
 // astronomy-engine: the Sun, Moon and planets as seen from the place, the frame that moves J2000
-// places to the equator of date, and the true obliquity.
+// places to the equator of date, the true obliquity, and the comets of the built-in ephemeris.
 import {
   Body,
   Equator,
@@ -23,6 +23,7 @@ import { dailyMotion, describePlanetMotion, eclipticLongitudeOfDate } from '../.
 import { describeMoonPhase } from '../../src/sky/moon-reading';
 import { moonPhaseName } from '../../src/sky/sky-day';
 import { normalizeDegrees, signedAngleDiff } from '../../src/sky/sky-units';
+import { skyChartComets } from './comets';
 
 /** The bodies in the order of the answer; the last three are drawn only with the outer-planet layer. */
 export const skyChartBodies: readonly { key: string; body: Body; name: string; planet: boolean; outer: boolean }[] = [
@@ -128,6 +129,6 @@ export function computeSkyChart(request: DiscSkyRequest): DiscSkyData {
     bodies,
     frame: { matrix: Rotation_EQJ_EQD(time).rot.map((row) => [...row]), vector: [0, 0, 0] },
     obliquity: e_tilt(time).tobl,
-    comets: [],
+    comets: skyChartComets(instant, { latitude: request.lat, longitude: request.lon }),
   };
 }

@@ -12,6 +12,7 @@ import { createReminderService } from '../reminders/reminder-service';
 import { handleClick } from './dispatch';
 import { skyTabScreen } from '../sky-tab/area';
 import { offeredToolActions } from '../tools/tools-actions';
+import { cometActionNames } from '../comets/comet-library';
 import { createNotebook } from '../notebook/notebook-screens';
 import { notebookActionList } from '../notebook/notebook-actions';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
@@ -19,8 +20,6 @@ import { note, storedImage, stubStore } from '../../test-kit/notebook';
 
 /** Drawn today, handled once their areas exist: the notebook's history jump. */
 const awaitingTheirArea = new Set(['sky-history']);
-/** Sheets whose screens have not been built yet. */
-const sheetsNotYetBuilt = new Set<string>([sheetTypes.comet]);
 
 const reminder = { id: 'r1', title: '生日', isLunar: false, month: 6, day: 1, hour: 9, minute: 0, isEnabled: true, createdAt: '' };
 
@@ -103,6 +102,13 @@ async function drawEverything(): Promise<Drawn> {
   await sheet(s, 'today', 'sky', '.meridian-chart [data-action="meridian-select"]');
   await click('.sky-selection-card [data-action="meridian-selection-details"]');
   keep(s);
+  // the comet library, a record from its search and a comet's computed position
+  await sheet(s, 'today', 'sky', '[data-action="comet-library-open"]');
+  await click('#overlay [data-action="comet-history-detail"]');
+  keep(s);
+  await sheet(s, 'today', 'sky', '[data-action="comet-library-open"]');
+  await click('#overlay [data-action="comet-position-detail"]');
+  keep(s);
   await sheet(s, 'more', null, '[data-action="tool-default-settings"]');
   // the tools tab with each tool open, and the red light over the page
   for (const tool of s.features.toolLauncher.available()) {
@@ -135,19 +141,23 @@ describe('handlers of everything drawn', () => {
     // the telescope form is bound by the observing tools themselves, which suppress its submission
     const forms = new Set([...box.querySelectorAll('form:not([data-telescope-form])')].map((form) => form.id));
     expect(box.querySelector('form[data-telescope-form]')).not.toBeNull();
-    // the observing tools and the notebook take their clicks when offered them
+    // the comet library, the observing tools and the notebook take their clicks when offered them
     const handled = (name: string) =>
-      Object.hasOwn(areas.leadActions, name) || Object.hasOwn(areas.actions, name) || offeredToolActions.includes(name) || notebookActionList.includes(name);
+      Object.hasOwn(areas.leadActions, name) ||
+      Object.hasOwn(areas.actions, name) ||
+      cometActionNames.includes(name) ||
+      offeredToolActions.includes(name) ||
+      notebookActionList.includes(name);
     expect([...actions].filter((name) => !handled(name) && !awaitingTheirArea.has(name))).toEqual([]);
     expect([...forms].filter((id) => !Object.hasOwn(areas.forms, id))).toEqual([]);
     // the list above is meant to shrink, never to hide a handler that exists
     expect([...awaitingTheirArea].filter(handled)).toEqual([]);
     // the crawl really drew the pages and sheets
     for (const name of ['tab', 'select-day', 'detail-tab', 'sky-time-nudge', 'set-palette', 'close-modal']) expect(actions).toContain(name);
+    for (const name of ['comet-library-open', 'comet-history-detail', 'comet-history-search', 'comet-history-page', 'comet-position-detail']) expect(actions).toContain(name);
     for (const name of ['tool-open', 'tools-all', 'tool-default-choose', 'tool-all-entry-toggle', 'tools-timer-start', 'tools-red-close']) expect(actions).toContain(name);
     for (const name of ['observation-export', 'observation-remove-image', 'observation-draft-reset', 'observation-delete-confirm', 'web-settings-lock']) expect(actions).toContain(name);
     for (const id of ['date-form', 'location-form', 'sky-time-form', 'reminder-form', 'observation-form', 'notebook-websites-form']) expect(forms).toContain(id);
-    const expected = Object.values(sheetTypes).filter((type) => !sheetsNotYetBuilt.has(type));
-    expect(expected.filter((type) => !sheets.has(type))).toEqual([]);
+    expect(Object.values(sheetTypes).filter((type) => !sheets.has(type))).toEqual([]);
   });
 });

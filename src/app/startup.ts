@@ -138,6 +138,7 @@ export function createShell(doc: Document = document, win: Window = window): She
     },
     close: () => closeSheet(),
     refresh: () => skyTabScreen.value?.refreshTraditionalSky(s().state.detail, s().state.location, Date.now(), s().state.skyClock),
+    select: (id: string) => void skyTabScreen.value?.selectChartComet(id, doc, true),
     root: doc,
   });
   const supplement = createAlmanacSupplement({

@@ -1,6 +1,9 @@
 // The layer switches of the chart section (memory only; a new start begins with the defaults).
 // Switching writes the flag onto the section and its chart; the style sheet shows and hides the
 // layers, so nothing is redrawn.
+import { isCometLayerEnabled, setCometLayerEnabled } from '../comets/comet-layer-state';
+import { clearChartSelection, findChartSection } from './chart-selection';
+
 export interface ChartLayerFlags {
   readonly horizon: boolean;
   readonly mansions: boolean;
@@ -29,7 +32,7 @@ export function resetChartLayers(): void {
 const datasetKey = (layer: string) => `show${layer[0].toUpperCase()}${layer.slice(1)}`;
 
 /** The four data-show-* attributes of the section and its chart root. */
-export function layerAttributes(cometsShown = false): string {
+export function layerAttributes(cometsShown = isCometLayerEnabled()): string {
   return (
     `data-show-horizon="${chartLayers.horizon}" data-show-mansions="${chartLayers.mansions}" ` +
     `data-show-chen="${chartLayers.chen}" data-show-comets="${cometsShown}"`
@@ -37,19 +40,27 @@ export function layerAttributes(cometsShown = false): string {
 }
 
 /**
- * Sets one of the section's own layers and marks the section, its chart and every switch of that
- * layer. An unknown layer changes nothing; the comet layer belongs to the comet controls.
+ * Sets one of the section's layers, or the comet layer, and marks the section, its chart and every
+ * switch of that layer. An unknown layer changes nothing. Switching the comets off drops a comet
+ * selection (and only that).
  */
-export function setChartLayer(layer: string, value: unknown, root: ParentNode = document): boolean | undefined {
-  if (!Object.prototype.hasOwnProperty.call(chartLayers, layer)) return undefined;
-  const key = layer as ChartLayer;
-  chartLayers[key] = Boolean(value);
-  const flag = chartLayers[key];
-  const section = root.querySelector<HTMLElement>('.meridian-panel');
+export function setChartLayer(layer: string, value: unknown, root: Document | Element = document): boolean | undefined {
+  let flag: boolean;
+  if (layer === 'comets') {
+    setCometLayerEnabled(value);
+    flag = isCometLayerEnabled();
+  } else if (Object.prototype.hasOwnProperty.call(chartLayers, layer)) {
+    chartLayers[layer as ChartLayer] = Boolean(value);
+    flag = chartLayers[layer as ChartLayer];
+  } else {
+    return undefined;
+  }
+  const section = findChartSection(root);
   if (!section) return flag;
-  section.dataset[datasetKey(key)] = String(flag);
+  section.dataset[datasetKey(layer)] = String(flag);
   const chart = section.querySelector<SVGElement>('svg.meridian-chart');
-  if (chart) chart.dataset[datasetKey(key)] = String(flag);
-  for (const input of section.querySelectorAll<HTMLInputElement>(`input[data-action="meridian-layer"][data-layer="${key}"]`)) input.checked = flag;
+  if (chart) chart.dataset[datasetKey(layer)] = String(flag);
+  for (const input of section.querySelectorAll<HTMLInputElement>(`input[data-action="meridian-layer"][data-layer="${layer}"]`)) input.checked = flag;
+  if (layer === 'comets' && !flag && section.dataset.selectedComet) clearChartSelection(root);
   return flag;
 }

@@ -9,6 +9,7 @@ import type { ObserverLocation } from '../sky/observer-location';
 import { attributeStyle, luminaryKeyOfBody } from './model/luminary-attributes';
 import { rangeKeyAttribute, rangeKindAttribute, type RangeKind } from './model/chart-actions';
 import { numberOrZero, renderChartSelection, viewBoxNumbers } from './selection-highlight';
+import { cometPositionDetail } from '../comets/comet-library-view';
 
 export type SelectionKind = 'official' | 'body' | 'comet' | 'mansion' | 'chen';
 export type { RangeKind };
@@ -371,7 +372,7 @@ export function readSelection(section: HTMLElement | null | undefined): ChartSel
 export interface SelectionContext {
   readonly time: number;
   readonly location: ObserverLocation;
-  /** The comet layer's position detail of a comet. */
+  /** The comet layer's position detail of a comet; the library's by default. */
   readonly cometDetail?: (id: string, context: SelectionContext) => SelectionDetails | null;
 }
 
@@ -387,7 +388,7 @@ export function selectionDetails(root: Root = document, context?: SelectionConte
   const wrap = (inner: string) => `<div class="sky-selection-details">${inner}</div>`;
   switch (selection.kind) {
     case 'comet':
-      return context ? (context.cometDetail?.(selection.key, context) ?? null) : null;
+      return context ? (context.cometDetail ?? cometPositionDetail)(selection.key, context) : null;
     case 'official': {
       const members = selection.row?.querySelector('.meridian-members');
       if (members) return { title: selection.name, content: wrap(members.outerHTML) };

@@ -114,7 +114,10 @@ describe('layer switches', () => {
     expect(setChartLayer('mansions', false, document)).toBe(false);
     expect(chartLayerFlags()).toEqual({ horizon: true, mansions: false, chen: true });
     expect(setChartLayer('toString', true, document)).toBeUndefined();
-    expect(setChartLayer('comets', true, document)).toBeUndefined();
+    // the comet layer's flag is the comet library's, marked the same way
+    expect(setChartLayer('comets', 1, document)).toBe(true);
+    expect([panel.dataset.showComets, chart.getAttribute('data-show-comets')]).toEqual(['true', 'true']);
+    expect(setChartLayer('comets', false, document)).toBe(false);
     expect(chart.getAttribute('data-show-comets')).toBe('false');
   });
 });

@@ -15,6 +15,7 @@ import { renderFlatHorizonChart } from './model/flat-chart';
 import { renderEquatorialAtlas } from './model/atlas-chart';
 import { renderEclipticBandChart } from './model/ecliptic-chart';
 import { chartViewOptions, type ChartLayerFlags } from './chart-layers';
+import { applyCometOverlay } from '../comets/comet-layer';
 import { groupSelectAction } from './model/chart-actions';
 import { attributeStyle, luminaryAttributes, luminaryKeyOfBody, mansionAttribute } from './model/luminary-attributes';
 
@@ -76,8 +77,9 @@ export function renderViewSvg(data: MeridianChartData, view: ChartView): string 
  * then shows its tables without a chart.
  */
 export function renderSectionChart(data: MeridianChartData, view: ChartView, t: (text: string) => string = (text) => text): string {
-  const svg = renderViewSvg(data, view);
-  if (!svg) return '';
+  const drawn = renderViewSvg(data, view);
+  if (!drawn) return '';
+  const svg = applyCometOverlay(drawn, { time: data.time, location: data.location, luminaries: data.luminaries, cometView: view });
   return wrapChartExplorer(svg, { t, minimumWidth: chartMinimumWidth(view) });
 }
 

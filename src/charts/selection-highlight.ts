@@ -77,7 +77,8 @@ export function findSelectionPoints(section: Element, kind: string, key: string,
   if (!chart) return [];
   switch (kind) {
     case 'comet':
-      return byAttribute(chart, '.comet-position', 'data-comet-id', key).flatMap((marker) => [...marker.querySelectorAll('circle')]);
+      // the marker's dot, not its wider transparent hit circle
+      return byAttribute(chart, '.comet-position', 'data-comet-id', key).flatMap((marker) => [...marker.querySelectorAll('circle:not(.comet-point-hit)')]);
     case 'body':
       return byAttribute(chart, '[data-meridian-planet]', 'data-meridian-planet', key);
     case 'official': {

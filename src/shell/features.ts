@@ -193,8 +193,10 @@ export interface ObservingTools {
 }
 
 export interface CometLibraryController {
-  action: ActionHandler;
+  action: AsyncActionHandler;
   keydown(event: KeyboardEvent): boolean;
+  /** After a full render: fetches what the charts' comet markers need, and adds the markers when it arrives. */
+  afterRender?(): void;
 }
 
 export interface AlmanacSupplement {

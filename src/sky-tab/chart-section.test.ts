@@ -79,7 +79,7 @@ describe('the chart section of the sky tab', () => {
     const s = skyTab();
     expect(panel().querySelector('.sky-chart-explorer[data-chart-minimum-width="960"] svg.atlas-sky-chart')).not.toBeNull();
     expect(panel().querySelectorAll('.meridian-official')).toHaveLength(chartData(s).visibleGroups.length);
-    expect([...panel().querySelectorAll('[data-action="meridian-layer"]')].map((i) => i.getAttribute('data-layer'))).toEqual(['mansions', 'chen', 'horizon']);
+    expect([...panel().querySelectorAll('.meridian-layers [data-action="meridian-layer"]')].map((i) => i.getAttribute('data-layer'))).toEqual(['mansions', 'chen', 'horizon']);
     setChartView('flat');
     renderApp();
     expect(panel().querySelector('.sky-chart-explorer-flat svg.flat-sky-chart')).not.toBeNull();

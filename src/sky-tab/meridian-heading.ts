@@ -16,6 +16,7 @@ import {
   tableDataForView,
 } from '../charts/meridian-section';
 import type { ObserverLocation } from '../sky/observer-location';
+import { renderCometLegendBlock } from '../comets/comet-library-view';
 import { isSkyTimeQuickExpanded, renderSkyTimeQuick } from './sky-time';
 import { formatZonedClock, utcOffsetLabel, type DayBounds } from '../sky/zoned-time';
 
@@ -76,7 +77,7 @@ export function renderMeridianPanel(day: SkyDayLike, instant: number, live: bool
     `<div class="meridian-topline">${renderLocationButton(location)}${renderSkyTimeQuick(day, instant, now)}` +
     `<span class="sky-light">${escapeHtml(data.light)}</span></div>` +
     renderMeridianToolbar(view) +
-    renderChartLegend('') +
+    renderChartLegend(renderCometLegendBlock(data)) +
     (hasLayerSwitches(view) ? renderLayerToggles(chartLayerFlags()) : '') +
     `<div class="meridian-chart-place">${renderSectionChart(data, view, translate)}</div>` +
     renderOfficialTable(tables.groups, context) +

@@ -11,6 +11,7 @@ import { addDaysIso, dayBounds } from '../sky/zoned-time';
 import { renderSkyDayView } from './sky-tab';
 
 export { refreshTraditionalSky, tickSkyClock } from './sky-tab';
+export { selectChartComet } from '../charts/chart-selection';
 export { handleChartClick, handleChartItemKey, prepareCharts, skyTabActions, skyTabForms } from './sky-tab-actions';
 
 /** The date detail's sky tab for the shell's place and clock. */

@@ -7,7 +7,7 @@ import {
   historicalGeometryLimit,
   horizonMansionBands,
   horizonMansionRegion,
-  horizonRangeGeometry,
+  historicalRangeGeometry,
   horizonVectorToAltAz,
   isValidChartContext,
   polygonArea,
@@ -183,16 +183,16 @@ describe('range geometry of a mark, kept per situation', () => {
   const at = (hour: number): ChartContext => ({ time: Date.UTC(2030, 3, 1, hour), location: beijing });
 
   it('draws each mansion of a mark once, whatever its spelling', () => {
-    const ranges = horizonRangeGeometry(at(0), { mansions: ['東井', '井宿', '北斗', '鬼'] }, { view: 'near' });
+    const ranges = historicalRangeGeometry(at(0), { mansions: ['東井', '井宿', '北斗', '鬼'] }, { view: 'near' });
     expect(ranges.map((r) => r.name)).toEqual(['井', '鬼']);
-    expect(horizonRangeGeometry(at(0), { mansions: ['北斗'] }, { view: 'near' })).toEqual([]);
-    expect(horizonRangeGeometry({ time: Number.NaN, location: beijing }, { mansions: ['井'] }, { view: 'near' })).toEqual([]);
-    expect(horizonRangeGeometry(at(0), null, { view: 'near' })).toEqual([]);
+    expect(historicalRangeGeometry(at(0), { mansions: ['北斗'] }, { view: 'near' })).toEqual([]);
+    expect(historicalRangeGeometry({ time: Number.NaN, location: beijing }, { mansions: ['井'] }, { view: 'near' })).toEqual([]);
+    expect(historicalRangeGeometry(at(0), null, { view: 'near' })).toEqual([]);
   });
 
   it('holds eight situations; a ninth evicts the first, however often the first was used', () => {
     const mark = { mansions: ['鬼'] };
-    const draw = (hour: number) => horizonRangeGeometry(at(hour), mark, { view: 'flat', eastRight: true })[0];
+    const draw = (hour: number) => historicalRangeGeometry(at(hour), mark, { view: 'flat', eastRight: true })[0];
     const keyOf = (hour: number) => `${at(hour).time}|${beijing.latitude}|${beijing.longitude}|flat|true`;
     const first = draw(1);
     for (let hour = 2; hour <= historicalGeometryLimit; hour += 1) draw(hour);
@@ -207,7 +207,7 @@ describe('range geometry of a mark, kept per situation', () => {
 
   it('keys a situation by instant, place, view and orientation', () => {
     const mark = { mansions: ['柳'] };
-    horizonRangeGeometry(at(5), mark, { view: 'near' });
+    historicalRangeGeometry(at(5), mark, { view: 'near' });
     const key = [...historicalGeometryCache.keys()].at(-1);
     expect(key).toBe(`${at(5).time}|${beijing.latitude}|${beijing.longitude}|near|false`);
     expect(historicalGeometryCache.get(key!)!.has('柳')).toBe(true);

@@ -1,12 +1,21 @@
-// The mansion range of a marked historical record on the horizon views (the two discs and the flat
-// chart): the band between two determinative stars of date, cut at the horizon, with its two edge
-// circles and a label point. Range geometry is sampled finely, so it is kept per situation.
+// The mansion range of a marked historical record on every chart view: on the atlas the band's
+// columns, on the ecliptic chart the band's region, and on the horizon views (the two discs and
+// the flat chart) the band between two determinative stars of date cut at the horizon, with its
+// two edge circles and a label point. No coordinate is taken from the record: the chart's own
+// mansion boundaries give the range. Horizon ranges are sampled finely, so geometry is kept per
+// situation.
 import { RotateVector, Rotation_EQD_HOR, Spherical, VectorFromSphere, type AstroTime, type RotationMatrix } from 'astronomy-engine';
 import { observerOfLocation } from '../../sky/altitude';
-import { projectToDisc } from '../../sky/chart-data';
 import { astroTime, normalizeDegrees } from '../../sky/sky-units';
 import { mansionStarsOfDate } from '../../sky/star-index';
+import { atlasMansionBands } from '../../charts/model/atlas-bands';
+import { atlasFrame, eclipticX, eclipticY, flatChartFrame, projectDiscChart, projectFlat, type AltAz, type ChartPoint } from '../../charts/model/chart-geometry';
+import { clipHorizonSegment } from '../../charts/model/chart-paths';
+import { eclipticMansionRegions, type EclipticPolygon } from '../../charts/model/ecliptic-regions';
+import { closedPath, formatSvgNumber, horizonVectorToAltAz, polygonArea, segmentPath, type HorizonVector } from './comet-geometry';
 import { normalizeMansionName } from './comet-history-names';
+
+export { closedPath, horizonVectorToAltAz, polygonArea, type HorizonVector } from './comet-geometry';
 
 export interface ChartContext {
   readonly time: number;
@@ -14,23 +23,9 @@ export interface ChartContext {
 }
 
 export type HorizonView = 'near' | 'all' | 'flat';
+export type RangeView = HorizonView | 'equatorial' | 'ecliptic';
 
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
-
-/** Horizon frame: x towards the north point, y towards the west point, z to the zenith. */
-export interface HorizonVector {
-  readonly x: number;
-  readonly y: number;
-  readonly z: number;
-}
-
-export interface AltAz {
-  readonly altitude: number;
-  readonly azimuth: number;
-}
+export type Point = ChartPoint;
 
 export interface MansionBand {
   /** Mansion character. */
@@ -54,18 +49,14 @@ export interface MansionRangeGeometry extends HorizonRegion {
 
 export const unsupportedViewMessage = 'Unsupported comet chart view';
 
-const rad = Math.PI / 180;
-const deg = 180 / Math.PI;
 /** Fills this small or smaller are slivers of the clipping, not parts of the range. */
 export const smallestFillArea = 1e-7;
 const clipTolerance = 1e-12;
+/** The atlas's range caption hangs this far below the plot's top. */
+const atlasLabelDrop = 20;
 
-// The horizon views' drawing frames: the disc's horizon circle, and the flat chart's plot.
-const discCentre = 180;
-const discRadius = 144;
-const flatLeft = 36;
-const flatWidth = 648;
-const flatBottom = 208;
+const isHorizonView = (view: unknown): view is HorizonView => view === 'near' || view === 'all' || view === 'flat';
+const isRangeView = (view: unknown): view is RangeView => isHorizonView(view) || view === 'equatorial' || view === 'ecliptic';
 
 export function isValidChartContext(context: unknown): context is ChartContext {
   const c = context as Partial<ChartContext> | null | undefined;
@@ -78,32 +69,6 @@ export function isValidChartContext(context: unknown): context is ChartContext {
     Number.isFinite(place.longitude) &&
     Math.abs(place.longitude) <= 180
   );
-}
-
-export function horizonVectorToAltAz(v: HorizonVector): AltAz {
-  return {
-    altitude: Math.atan2(Math.max(0, v.z), Math.hypot(v.x, v.y)) * deg,
-    azimuth: normalizeDegrees(-Math.atan2(v.y, v.x) * deg),
-  };
-}
-
-function svgNumber(value: number): string {
-  const text = value.toFixed(3);
-  return text === '-0.000' ? '0.000' : text;
-}
-
-export function closedPath(points: readonly Point[]): string {
-  return `${points.map((p, i) => `${i === 0 ? 'M' : 'L'}${svgNumber(p.x)} ${svgNumber(p.y)}`).join('')}Z`;
-}
-
-export function polygonArea(points: readonly Point[]): number {
-  let sum = 0;
-  for (let i = 0; i < points.length; i += 1) {
-    const a = points[i];
-    const b = points[(i + 1) % points.length];
-    sum += a.x * b.y - b.x * a.y;
-  }
-  return Math.abs(sum) / 2;
 }
 
 /**
@@ -148,13 +113,13 @@ export function horizonMansionBands(time: number): readonly MansionBand[] {
   );
 }
 
-function discPoint(p: AltAz): Point {
-  const unit = projectToDisc(p.altitude, p.azimuth);
-  return { x: discCentre + discRadius * unit.x, y: discCentre + discRadius * unit.y };
-}
-
-function flatPoint(p: AltAz): Point {
-  return { x: flatLeft + (p.azimuth / 360) * flatWidth, y: flatBottom - 2 * p.altitude };
+/**
+ * A place of the flat chart's fill: `projectFlat` wraps azimuth 360 to 0, but a piece cut at the
+ * north seam ends on the plot's right edge.
+ */
+function flatFillPoint(p: AltAz): ChartPoint {
+  const point = projectFlat(p.altitude, p.azimuth);
+  return p.azimuth >= 360 ? { x: flatChartFrame.right, y: point.y } : point;
 }
 
 function horizonTransform(context: ChartContext): { time: AstroTime; rotation: RotationMatrix } {
@@ -168,12 +133,12 @@ function toHorizon(ra: number, dec: number, frame: { time: AstroTime; rotation: 
 }
 
 /** Pieces of the flat chart's fill for one cell above the horizon, in azimuth 0..360. */
-function flatPieces(cell: readonly AltAz[]): Point[][] {
+function flatPieces(cell: readonly AltAz[]): ChartPoint[][] {
   const first = cell[0].azimuth;
   const unwrapped = cell.map((p) => ({ altitude: p.altitude, azimuth: first + ((((p.azimuth - first + 540) % 360) + 360) % 360) - 180 }));
   const azimuths = unwrapped.map((p) => p.azimuth);
   const [lowest, highest] = [Math.min(...azimuths), Math.max(...azimuths)];
-  const pieces: Point[][] = [];
+  const pieces: ChartPoint[][] = [];
   for (const shift of [-360, 0, 360]) {
     // Most cells lie wholly inside one copy; the others need no clipping to be dropped.
     if (highest + shift < 0 || lowest + shift > 360) continue;
@@ -181,43 +146,15 @@ function flatPieces(cell: readonly AltAz[]): Point[][] {
     const inside = lowest + shift >= 0 && highest + shift <= 360;
     const kept = inside ? shifted : clipPolygon(clipPolygon(shifted, 'azimuth', 0, true), 'azimuth', 360, false);
     if (kept.length < 3) continue;
-    const points = kept.map(flatPoint);
+    const points = kept.map(flatFillPoint);
     if (polygonArea(points) > smallestFillArea) pieces.push(points);
   }
   return pieces;
 }
 
-/** Pieces of a flat-chart segment between two places at or above the horizon, the short way round. */
-function flatSegmentPieces(a: AltAz, b: AltAz): [Point, Point][] {
-  const step = ((((b.azimuth - a.azimuth + 180) % 360) + 360) % 360) - 180;
-  const pieces: [Point, Point][] = [];
-  for (const shift of [-360, 0, 360]) {
-    const from = a.azimuth + shift;
-    const to = from + step;
-    let t0 = 0;
-    let t1 = 1;
-    if (Math.abs(step) < 1e-12) {
-      if (from < 0 || from > 360) continue;
-    } else {
-      const ta = (0 - from) / step;
-      const tb = (360 - from) / step;
-      t0 = Math.max(t0, Math.min(ta, tb));
-      t1 = Math.min(t1, Math.max(ta, tb));
-      if (t1 <= t0) continue;
-    }
-    const along = (t: number): AltAz => ({ altitude: a.altitude + (b.altitude - a.altitude) * t, azimuth: from + step * t });
-    pieces.push([flatPoint(along(t0)), flatPoint(along(t1))]);
-  }
-  return pieces;
-}
-
-function segmentPath(a: Point, b: Point): string {
-  return `M${svgNumber(a.x)} ${svgNumber(a.y)}L${svgNumber(b.x)} ${svgNumber(b.y)}`;
-}
-
 /** Fill, edge circles and label point of one mansion band above the horizon, on a disc or the flat chart. */
 export function horizonMansionRegion(context: ChartContext, band: MansionBand, view: HorizonView): HorizonRegion {
-  if (view !== 'near' && view !== 'all' && view !== 'flat') throw new RangeError(unsupportedViewMessage);
+  if (!isHorizonView(view)) throw new RangeError(unsupportedViewMessage);
   const flat = view === 'flat';
   const frame = horizonTransform(context);
   const columns = Math.max(1, Math.round(band.width / 2));
@@ -238,13 +175,17 @@ export function horizonMansionRegion(context: ChartContext, band: MansionBand, v
       if (flat) {
         for (const piece of flatPieces(places)) fillPath += closedPath(piece);
       } else {
-        const points = places.map(discPoint);
+        const points = places.map(projectDiscChart);
         if (polygonArea(points) > smallestFillArea) fillPath += closedPath(points);
       }
     }
   }
 
   let boundaryPath = '';
+  const onHorizon = (below: HorizonVector, above: HorizonVector): HorizonVector => {
+    const t = below.z / (below.z - above.z);
+    return { x: below.x + (above.x - below.x) * t, y: below.y + (above.y - below.y) * t, z: 0 };
+  };
   for (const ra of [band.startRA, band.startRA + band.width]) {
     const circle: HorizonVector[] = [];
     for (let dec = -90; dec <= 90; dec += 1) circle.push(toHorizon(ra, dec, frame));
@@ -252,16 +193,12 @@ export function horizonMansionRegion(context: ChartContext, band: MansionBand, v
       let a = circle[k];
       let b = circle[k + 1];
       if (a.z < 0 && b.z < 0) continue;
-      const onHorizon = (below: HorizonVector, above: HorizonVector): HorizonVector => {
-        const t = below.z / (below.z - above.z);
-        return { x: below.x + (above.x - below.x) * t, y: below.y + (above.y - below.y) * t, z: 0 };
-      };
       if (a.z < 0) a = onHorizon(a, b);
       else if (b.z < 0) b = onHorizon(b, a);
       const pa = horizonVectorToAltAz(a);
       const pb = horizonVectorToAltAz(b);
-      if (flat) for (const [p, q] of flatSegmentPieces(pa, pb)) boundaryPath += segmentPath(p, q);
-      else boundaryPath += segmentPath(discPoint(pa), discPoint(pb));
+      if (flat) for (const [p, q] of clipHorizonSegment(pa, pb)) boundaryPath += segmentPath(p, q);
+      else boundaryPath += segmentPath(projectDiscChart(pa), projectDiscChart(pb));
     }
   }
 
@@ -271,8 +208,44 @@ export function horizonMansionRegion(context: ChartContext, band: MansionBand, v
     const place = horizonVectorToAltAz(toHorizon(middle, dec, frame));
     if (place.altitude > 1 && (!highest || place.altitude > highest.altitude)) highest = place;
   }
-  const labelPoint = highest ? Object.freeze(flat ? flatPoint(highest) : discPoint(highest)) : null;
+  const labelPoint = highest ? Object.freeze(flat ? projectFlat(highest.altitude, highest.azimuth) : projectDiscChart(highest)) : null;
   return Object.freeze({ fillPath, boundaryPath, labelPoint });
+}
+
+/** The atlas: one full-height column per piece of the band, with its two edges. */
+function atlasRange(band: ReturnType<typeof atlasMansionBands>[number]): HorizonRegion {
+  const { top, bottom } = atlasFrame;
+  let fillPath = '';
+  let boundaryPath = '';
+  let widest = band.segments[0];
+  for (const segment of band.segments) {
+    fillPath += closedPath([
+      { x: segment.left, y: top },
+      { x: segment.right, y: top },
+      { x: segment.right, y: bottom },
+      { x: segment.left, y: bottom },
+    ]);
+    for (const x of [segment.left, segment.right]) boundaryPath += `M${formatSvgNumber(x)} ${formatSvgNumber(top)}V${formatSvgNumber(bottom)}`;
+    if (segment.right - segment.left > widest.right - widest.left) widest = segment;
+  }
+  const labelPoint = widest ? Object.freeze({ x: (widest.left + widest.right) / 2, y: top + atlasLabelDrop }) : null;
+  return Object.freeze({ fillPath, boundaryPath, labelPoint });
+}
+
+const eclipticPoint = (p: { longitude: number; latitude: number }): ChartPoint => ({ x: eclipticX(p.longitude), y: eclipticY(p.latitude) });
+
+/** The ecliptic chart's label point: the middle of the region's piece nearest the ecliptic (the larger one on a tie). */
+export function eclipticLabelPoint(polygons: readonly EclipticPolygon[]): Point | null {
+  let best: { distance: number; area: number; point: Point } | null = null;
+  for (const polygon of polygons) {
+    if (polygon.length === 0) continue;
+    const points = polygon.map(eclipticPoint);
+    const distance = Math.abs(polygon.reduce((sum, p) => sum + p.latitude, 0) / polygon.length);
+    const area = polygonArea(points);
+    const point = { x: points.reduce((sum, p) => sum + p.x, 0) / points.length, y: points.reduce((sum, p) => sum + p.y, 0) / points.length };
+    if (!best || distance < best.distance || (distance === best.distance && area > best.area)) best = { distance, area, point };
+  }
+  return best ? Object.freeze(best.point) : null;
 }
 
 /** At most this many situations keep their range geometry; the oldest goes first. */
@@ -298,30 +271,64 @@ export function situationGeometries(key: string): Map<string, MansionRangeGeomet
   return entry;
 }
 
+/** The view's mansion ranges by mansion character, built on first need for a situation. */
+function viewRanges(context: ChartContext, view: RangeView, eastRight: boolean): (mansion: string) => MansionRangeGeometry | null {
+  let make: ((mansion: string) => MansionRangeGeometry | null) | null = null;
+  const build = (): ((mansion: string) => MansionRangeGeometry | null) => {
+    const frozen = (name: string, startRA: number, width: number, region: HorizonRegion) => Object.freeze({ name, startRA, width, ...region });
+    if (view === 'equatorial') {
+      const bands = atlasMansionBands(context.time, { eastRight });
+      return (mansion) => {
+        const band = bands.find((b) => normalizeMansionName(b.name) === mansion);
+        return band ? frozen(mansion, band.startRA, band.width, atlasRange(band)) : null;
+      };
+    }
+    if (view === 'ecliptic') {
+      const regions = eclipticMansionRegions(context.time);
+      return (mansion) => {
+        const region = regions.find((r) => normalizeMansionName(r.name) === mansion);
+        if (!region) return null;
+        return frozen(mansion, region.startRA, region.width, {
+          fillPath: region.regionPath,
+          boundaryPath: region.rangeEdgesPath,
+          labelPoint: eclipticLabelPoint(region.regionPolygons),
+        });
+      };
+    }
+    const bands = horizonMansionBands(context.time);
+    return (mansion) => {
+      const band = bands.find((b) => normalizeMansionName(b.name) === mansion);
+      return band ? frozen(mansion, band.startRA, band.width, horizonMansionRegion(context, band, view)) : null;
+    };
+  };
+  return (mansion) => (make ??= build())(mansion);
+}
+
 /**
- * The ranges of a marked mention on a horizon view, each mansion once and in the mark's order,
- * computed once per situation; mansions wholly below the horizon are left out.
+ * The ranges of a marked mention on a chart view, each mansion once and in the mark's order,
+ * computed once per situation; ranges with nothing to fill (a mansion wholly below the horizon)
+ * are left out.
  */
-export function horizonRangeGeometry(
+export function historicalRangeGeometry(
   context: unknown,
   mark: { readonly mansions?: readonly unknown[] } | null | undefined,
-  options: { readonly view: HorizonView; readonly eastRight?: boolean },
+  options: { readonly view: unknown; readonly eastRight?: boolean },
 ): readonly MansionRangeGeometry[] {
   const { view } = options;
-  if (view !== 'near' && view !== 'all' && view !== 'flat') throw new RangeError(unsupportedViewMessage);
+  if (!isRangeView(view)) throw new RangeError(unsupportedViewMessage);
   if (!isValidChartContext(context) || !Array.isArray(mark?.mansions)) return [];
   const mansions = [...new Set(mark.mansions.map(normalizeMansionName).filter((m): m is string => m !== null))];
   if (mansions.length === 0) return [];
-  const stored = situationGeometries(historicalSituationKey(context, view, options.eastRight === true));
-  let bands: readonly MansionBand[] | null = null;
+  const eastRight = options.eastRight === true;
+  const stored = situationGeometries(historicalSituationKey(context, view, eastRight));
+  const range = viewRanges(context, view, eastRight);
   const result: MansionRangeGeometry[] = [];
   for (const mansion of mansions) {
     let geometry = stored.get(mansion);
     if (!geometry) {
-      bands ??= horizonMansionBands(context.time);
-      const band = bands.find((b) => normalizeMansionName(b.name) === mansion);
-      if (!band) continue;
-      geometry = Object.freeze({ name: mansion, startRA: band.startRA, width: band.width, ...horizonMansionRegion(context, band, view) });
+      const made = range(mansion);
+      if (!made) continue;
+      geometry = made;
       stored.set(mansion, geometry);
     }
     if (geometry.fillPath) result.push(geometry);
