@@ -18,6 +18,9 @@ const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).m
 const firstBytes = first.reduce((sum, f) => sum + gzip(f), 0);
 console.log(`first screen scripts (${first.length}): ${kib(firstBytes)} gzip (budget ${firstScreenBudgetKiB} KiB)`);
 for (const f of all.filter((f) => !first.includes(f)).sort()) console.log(`  lazy ${f.replace(/^assets\//, '')}: ${kib(gzip(f))} gzip`);
+// the sky-history page is a page of its own, loaded only in its frame
+const historyDir = join(dist, 'assets', 'sky-history');
+for (const f of readdirSync(historyDir).filter((f) => f.endsWith('.js')).sort()) console.log(`  sky-history page ${f}: ${kib(gzip(`assets/sky-history/${f}`))} gzip`);
 if (firstBytes > firstScreenBudgetKiB * 1024) {
   console.error(`the first screen's scripts are over budget by ${kib(firstBytes - firstScreenBudgetKiB * 1024)}`);
   process.exitCode = 1;
