@@ -17,8 +17,8 @@ import { notebookActionList } from '../notebook/notebook-actions';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
 import { note, storedImage, stubStore } from '../../test-kit/notebook';
 
-/** Drawn today, handled once their areas exist: the notebook's history jump. */
-const awaitingTheirArea = new Set(['sky-history']);
+/** Drawn today, handled once their areas exist (none are waiting now). */
+const awaitingTheirArea = new Set<string>();
 /** Sheets whose screens have not been built yet. */
 const sheetsNotYetBuilt = new Set<string>([sheetTypes.comet]);
 
