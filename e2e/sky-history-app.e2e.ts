@@ -34,13 +34,11 @@ async function historyFrame(page: Page): Promise<Frame> {
 const frameContext = async (page: Page) =>
   JSON.parse(new URL((await page.getAttribute('iframe.history-reader', 'src'))!, 'https://app.example/').searchParams.get('context')!);
 
-async function setClock(page: Page, hour: string, minute: string, second: string): Promise<void> {
+/** Sets the sky tab's clock to the evening preset of its time sheet. */
+async function chooseEvening(page: Page): Promise<void> {
   if (await page.locator('.sky-time-quick[hidden]').count()) await page.click('[data-action="sky-time-toggle"]');
   await page.click('.sky-time-quick [data-action="sky-time"]');
-  await page.waitForSelector('#sky-time-form');
-  await page.fill('#sky-time-form [name="hour"]', hour);
-  await page.fill('#sky-time-form [name="minute"]', minute);
-  await page.fill('#sky-time-form [name="second"]', second);
+  await page.click('#overlay [data-action="sky-time-preset"][data-clock="18:00:00"]');
   await page.click('#sky-time-form [type="submit"]');
   await page.waitForSelector('#overlay:empty', { state: 'attached' });
 }
@@ -80,8 +78,8 @@ describe('from a sky event to the histories and back', () => {
       await page.click('.calendar-day.selected');
       await page.click('[data-action="detail-tab"][data-tab="sky"]');
       await page.waitForSelector('.traditional-sky .luminary-title', { timeout: 30000 });
-      await setClock(page, '22', '00', '00');
-      const clockInstant = Date.parse('2025-01-31T22:00:00-05:00');
+      await chooseEvening(page);
+      const clockInstant = Date.parse('2025-01-31T18:00:00-05:00');
       expect(await page.getAttribute('.luminary-title', 'data-instant')).toBe(String(clockInstant));
 
       const line = page.locator('.daily-sky-events [data-action="sky-history"]', { hasText: '土星合月' });
@@ -113,7 +111,7 @@ describe('from a sky event to the histories and back', () => {
       await page.click('[data-action="notebook-return-sky"]');
       await page.waitForSelector('.traditional-sky .luminary-title');
       expect(await page.getAttribute('.luminary-title', 'data-instant')).toBe(String(clockInstant));
-      expect(await page.innerText('.luminary-title small')).toContain('22:00:00');
+      expect(await page.innerText('.luminary-title small')).toContain('18:00:00');
       expect(await page.innerText('.sky-location-button')).toBe('纽约');
       expect(await page.getAttribute('.daily-sky-events [data-action="sky-history"] >> nth=0', 'data-history-event')).toBeTruthy();
       await expect.poll(() => page.evaluate(() => document.querySelector('#app .page')!.scrollTop)).toBe(scrollTop);
