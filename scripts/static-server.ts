@@ -65,7 +65,8 @@ export async function startStaticServer(
   for (const m of mounts) {
     if (!existsSync(m.dir)) throw new Error(`Nothing to serve at ${m.dir}: run the build first.`);
   }
-  const server = createServer((req, res) => {
+  // The notebook's history frame carries the day's sky events in its address: room for the largest.
+  const server = createServer({ maxHeaderSize: 256 * 1024 }, (req, res) => {
     if (!service?.(req, res)) handle(mounts, req, res);
   });
   await new Promise<void>((ok, fail) => {

@@ -1,5 +1,6 @@
 // The sky-history page in Chromium: start-up to the first drawn results, search refreshes, start-up
-// in today mode with 32 events, and the matching of those events alone. Medians and 95th percentiles.
+// in today mode with 32 events and with the app's own context of a full day, and the matching of
+// those events alone. Medians and 95th percentiles.
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser } from 'playwright-core';
@@ -9,6 +10,7 @@ import { startStaticServer } from '../static-server';
 import { report, spread } from './_median';
 import { buildSkyEventsContext, type SkyEventItem } from '../../src/sky/sky-events-context';
 import { CityList } from '../../src/sky/observer-location';
+import { fitContextToPage, historyContextRequest } from '../../src/notebook/history-context-model';
 // The fixture page's `window.skyHistoryBench`.
 import type {} from '../../fixtures/sky-history-bench';
 
@@ -24,9 +26,25 @@ function contextOf32(): string {
     const iso = new Date(Date.UTC(2025, 2, 14 + day)).toISOString().slice(0, 10);
     for (const item of buildSkyEventsContext({ iso, location: CityList[day % 6] }).items) if (items.size < 32) items.set(item.id, item);
   }
-  const text = JSON.stringify({ ...base, items: [...items.values()] });
-  if (items.size !== 32 || text.length > 16000) throw new Error(`No 32-item context within 16,000 units (${items.size} items, ${text.length} units).`);
+  const text = JSON.stringify(fitContextToPage({ ...base, items: [...items.values()] }));
+  if (JSON.parse(text).items.length !== 32) throw new Error(`No 32-item context within 16,000 units (${items.size} items, ${text.length} units).`);
   return text;
+}
+
+// The fullest day of 2024 and 2025 in Beijing: 24 events at local noon.
+const fullestDay = '2024-04-11';
+
+/** The context the notebook hands its frame on that day at noon, as the app builds and cuts it. */
+function appContextOfFullestDay(): string {
+  const request = historyContextRequest({
+    historyDate: null,
+    historyInstant: null,
+    historyEvent: null,
+    location: CityList[0],
+    skyClock: null,
+    now: Date.parse(`${fullestDay}T12:00:00+08:00`),
+  });
+  return JSON.stringify(fitContextToPage(buildSkyEventsContext(request)));
 }
 
 /** Milliseconds from the start of navigation until the page root first holds the drawn page. */
@@ -84,27 +102,38 @@ try {
   await page.close();
 
   const context = contextOf32();
-  const today: number[] = [];
-  for (let i = 0; i < startRuns; i += 1) today.push(await startUp(browser, `${url}${pagePath}?${new URLSearchParams({ context })}`));
-  report(`today mode with 32 events, navigation to the first draw with every count (${startRuns} loads)`, spread(today));
+  const appContext = appContextOfFullestDay();
+  const contexts = [
+    [`32 events (${context.length} units)`, context],
+    [`the app's context of ${fullestDay} in Beijing (${JSON.parse(appContext).items.length} events, ${appContext.length} units)`, appContext],
+  ] as const;
+  for (const [label, text] of contexts) {
+    const today: number[] = [];
+    for (let i = 0; i < startRuns; i += 1) today.push(await startUp(browser, `${url}${pagePath}?${new URLSearchParams({ context: text })}`));
+    report(`today mode with ${label}, navigation to the first draw with every count (${startRuns} loads)`, spread(today));
+  }
 
   const bench = await browser.newPage();
   await bench.goto(`${url}/fixtures/sky-history-bench.html`);
   await bench.waitForSelector('html[data-ready="true"]', { state: 'attached' });
   const index: number[] = [];
-  const fresh: number[] = [];
-  const cached: number[] = [];
-  let matches = 0;
-  for (let i = 0; i < startRuns; i += 1) {
-    index.push(await bench.evaluate(() => window.skyHistoryBench.buildIndex()));
-    const run = await bench.evaluate((text) => window.skyHistoryBench.matchAll(text), context);
-    fresh.push(run.fresh);
-    cached.push(run.cached);
-    matches = run.matches;
-  }
+  for (let i = 0; i < startRuns; i += 1) index.push(await bench.evaluate(() => window.skyHistoryBench.buildIndex()));
   report('corpus index (every passage folded)', spread(index));
-  report(`matching 32 events, sentences cut and folded on the way (${matches} matches)`, spread(fresh));
-  report('matching 32 events again, sentences cached', spread(cached));
+  for (const [label, text] of contexts) {
+    const fresh: number[] = [];
+    const cached: number[] = [];
+    let matches = 0;
+    for (let i = 0; i < startRuns; i += 1) {
+      // each run on a fresh index, so the sentences are cut and folded again
+      await bench.evaluate(() => window.skyHistoryBench.buildIndex());
+      const run = await bench.evaluate((t) => window.skyHistoryBench.matchAll(t), text);
+      fresh.push(run.fresh);
+      cached.push(run.cached);
+      matches = run.matches;
+    }
+    report(`matching ${label}, sentences cut and folded on the way (${matches} matches)`, spread(fresh));
+    report(`matching ${label} again, sentences cached`, spread(cached));
+  }
 } finally {
   await browser.close();
   server.close();

@@ -18,9 +18,6 @@ import { notebookActionList } from '../notebook/notebook-actions';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
 import { note, storedImage, stubStore } from '../../test-kit/notebook';
 
-/** Drawn today, handled once their areas exist: the notebook's history jump. */
-const awaitingTheirArea = new Set(['sky-history']);
-
 const reminder = { id: 'r1', title: '生日', isLunar: false, month: 6, day: 1, hour: 9, minute: 0, isEnabled: true, createdAt: '' };
 
 const storedNote = note(1, { location: '兴隆', notes: '晴', images: [storedImage('p1', 'photo'), storedImage('c1', 'chart', 'image/png')] });
@@ -148,10 +145,8 @@ describe('handlers of everything drawn', () => {
       cometActionNames.includes(name) ||
       offeredToolActions.includes(name) ||
       notebookActionList.includes(name);
-    expect([...actions].filter((name) => !handled(name) && !awaitingTheirArea.has(name))).toEqual([]);
+    expect([...actions].filter((name) => !handled(name))).toEqual([]);
     expect([...forms].filter((id) => !Object.hasOwn(areas.forms, id))).toEqual([]);
-    // the list above is meant to shrink, never to hide a handler that exists
-    expect([...awaitingTheirArea].filter(handled)).toEqual([]);
     // the crawl really drew the pages and sheets
     for (const name of ['tab', 'select-day', 'detail-tab', 'sky-time-nudge', 'set-palette', 'close-modal']) expect(actions).toContain(name);
     for (const name of ['comet-library-open', 'comet-history-detail', 'comet-history-search', 'comet-history-page', 'comet-position-detail']) expect(actions).toContain(name);

@@ -9,6 +9,7 @@ import { createToolLauncher, toolLauncherEnglishMap } from '../tools/tool-launch
 import { createObservingTools, observingToolsEnglishMap } from '../tools/observing-tools';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
 import { createNotebook } from '../notebook/notebook-screens';
+import { buildHistoryContext } from '../notebook/history-context';
 import { createPageBrowser } from '../notebook/page-browser';
 import { openObservationStore } from '../notebook/observation-store';
 import { createImageExporter } from '../services/image-export';
@@ -108,6 +109,7 @@ export function createShell(doc: Document = document, win: Window = window): She
     language: () => 'zh-Hans',
     palette: () => currentPalette(),
     theme: () => doc.documentElement.dataset.theme ?? 'light',
+    historyContext: () => buildHistoryContext(),
   });
   const pageBrowser = createPageBrowser({ plugin: pluginHandle('NotebookBrowser'), native, t });
   const toolLauncher = createToolLauncher({

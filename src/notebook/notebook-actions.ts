@@ -17,6 +17,8 @@ import { exportFileName } from './notebook-model';
 import { imageIdAttribute } from './notebook-markup';
 import { recordNotFoundMessage } from './notebook-screens';
 import { handleWebCardAction, webCardActions } from './page-browser-actions';
+import { jumpToHistory } from './history-jump';
+import { returnToSky } from '../shell/navigation';
 
 export const notebookActionNames = Object.freeze({
   section: 'notebook-section',
@@ -31,6 +33,8 @@ export const notebookActionNames = Object.freeze({
   delete: 'observation-delete',
   deleteConfirm: 'observation-delete-confirm',
   draftReset: 'observation-draft-reset',
+  skyHistory: 'sky-history',
+  returnToSky: 'notebook-return-sky',
 });
 
 export const actionTexts = Object.freeze({
@@ -195,6 +199,8 @@ const notebookActions: Readonly<Record<string, NotebookAction>> = {
   [notebookActionNames.delete]: askToDelete,
   [notebookActionNames.deleteConfirm]: confirmDelete,
   [notebookActionNames.draftReset]: () => openObservationForm(notebook().discardDraft()),
+  [notebookActionNames.skyHistory]: jumpToHistory,
+  [notebookActionNames.returnToSky]: () => void returnToSky(),
 };
 
 /** The names the notebook takes from the click handler. */

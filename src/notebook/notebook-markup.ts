@@ -16,6 +16,7 @@ export const notebookTexts = Object.freeze({
   add: '新记录',
   tabsLabel: '观象录栏目',
   historyTab: '天文史志',
+  historyLoading: '正在载入天象…',
   observationsTab: '观测记录',
   intro: '观测笔记、照片与星图截图都只保存在本机。',
   loading: '正在读取观测记录…',

@@ -20,6 +20,7 @@ import {
   type DraftFields,
   type FormBaseline,
 } from './notebook-model';
+import { historyContextArriving } from './history-context-model';
 import {
   imageTiles,
   notebookTexts,
@@ -165,6 +166,10 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
 
   function historySection(): string {
     if (state.websites.history) return webCard('history');
+    const context = historyContext();
+    if (context === historyContextArriving) {
+      return `<p class="notebook-status history-loading" role="status">${escapeHtml(t(notebookTexts.historyLoading))}</p>`;
+    }
     const address = historyFrameAddress({
       language: language(),
       palette: palette(),
@@ -172,7 +177,7 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
       textSize: textSize(),
       query: state.historyQuery,
       focusId: state.historyFocusId,
-      context: historyContext(),
+      context,
     });
     return `<iframe class="history-reader panel" title="${escapeHtml(t(notebookTexts.historyTab))}" src="${escapeHtml(address)}"></iframe>`;
   }
