@@ -1,6 +1,5 @@
 // The comet layer on the chart section: the shown comets at the chart's instant and place, spliced
 // into every view's SVG, whatever the switch says (the style sheet hides the layer while it is off).
-import './comets.css';
 import { fillPlaceholders } from '../lib/translate';
 import { cometPositionsReady, cometRowsStatus, cometsValidAt, listCometPositions, type CometPosition } from './model/comet-ephemeris';
 import { insertCometOverlay, toDisplayText, writeShowComets, type CometOverlayOptions } from './model/comet-overlay';

@@ -2,6 +2,7 @@
 // It arrives apart from the first screen, which needs none of it.
 import '../charts/charts.css';
 import '../charts/sky-views.css';
+import '../comets/comets.css';
 import { isSupportedIso } from '../calendar/iso-date';
 import { shell } from '../shell/runtime';
 import { skyStateForDay } from '../sky/luminaries';
