@@ -106,7 +106,7 @@ async function pageFigures(): Promise<void> {
 // In the page after start-up: let the idle time pass (the app warms the sky tab then), then tap
 // 查看今日天象 on the today page and time it to the next frame.
 async function firstTap(): Promise<number> {
-  for (let i = 0; i < 12; i += 1) await new Promise((idle) => requestIdleCallback(() => idle(undefined), { timeout: 2000 }));
+  for (let i = 0; i < 40; i += 1) await new Promise((idle) => requestIdleCallback(() => idle(undefined), { timeout: 2000 }));
   await new Promise((wait) => setTimeout(wait, 300));
   const link = document.querySelector<HTMLElement>('.today-page [data-action="sky-detail"]');
   if (!link) throw new Error('no 天象 link on the today page');
