@@ -87,10 +87,10 @@ const outputLabels: ReadonlyArray<[TelescopeOutputKey, string]> = [
 export function telescopeSection(t: Translate, optics: Readonly<TelescopeOptics>): string {
   const fields = telescopeFieldKeys
     .map((key) => {
-      const spec = TelescopeFields[key];
+      const limits = TelescopeFields[key];
       return (
-        `<label class="telescope-field"><span class="telescope-label">${text(t, spec.label)}<span class="telescope-unit">${text(t, spec.unit)}</span></span>` +
-        `<input type="number" inputmode="decimal" step="any" data-telescope-field="${key}" min="${spec.min}" max="${spec.max}" value="${escapeHtml(optics[key])}"></label>`
+        `<label class="telescope-field"><span class="telescope-label">${text(t, limits.label)}<span class="telescope-unit">${text(t, limits.unit)}</span></span>` +
+        `<input type="number" inputmode="decimal" step="any" data-telescope-field="${key}" min="${limits.min}" max="${limits.max}" value="${escapeHtml(optics[key])}"></label>`
       );
     })
     .join('');

@@ -66,11 +66,11 @@ export function isTelescopeError(error: unknown): error is TelescopeError {
 const decimalPattern = /^\+?(?:\d+\.?\d*|\.\d+)(?:e[+-]?\d+)?$/i;
 
 export function parseTelescopeField(value: unknown, key: TelescopeFieldKey): number {
-  const spec = TelescopeFields[key];
+  const limits = TelescopeFields[key];
   let number = Number.NaN;
   if (typeof value === 'number') number = value;
   else if (typeof value === 'string' && decimalPattern.test(value)) number = Number.parseFloat(value);
-  if (!Number.isFinite(number) || number < spec.min || number > spec.max) throw new TelescopeError('TELESCOPE_INPUT', key);
+  if (!Number.isFinite(number) || number < limits.min || number > limits.max) throw new TelescopeError('TELESCOPE_INPUT', key);
   return number;
 }
 
@@ -145,8 +145,8 @@ export function evaluateTelescopeForm(raw: Partial<Record<TelescopeFieldKey, str
     const outputs = { magnification: telescopeNoValue, trueFieldDegrees: telescopeNoValue, exitPupilMm: telescopeNoValue };
     if (error.code === 'TELESCOPE_COMBINATION') return { outputs, error: t(telescopeCombinationMessage), invalidField: null };
     const field = error.field as TelescopeFieldKey;
-    const spec = TelescopeFields[field];
-    const message = t(telescopeFieldMessage, { name: t(spec.label), min: String(spec.min), max: String(spec.max) });
+    const limits = TelescopeFields[field];
+    const message = t(telescopeFieldMessage, { name: t(limits.label), min: String(limits.min), max: String(limits.max) });
     return { outputs, error: message, invalidField: field };
   }
 }

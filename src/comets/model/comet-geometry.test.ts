@@ -27,6 +27,7 @@ describe('comet layer geometry', () => {
   it.each([
     [{ x: 0, y: -1, z: 0 }, 0, 90],
     [{ x: 1, y: 0, z: -1 }, 0, 0],
+    [{ x: 0, y: 1, z: 0 }, 0, 270],
     [{ x: 0, y: 1, z: 1 }, 45, 270],
     [{ x: -1, y: 0, z: 0 }, 0, 180],
   ])('horizonVectorToAltAz(%o) is altitude %d, azimuth %d', (v, altitude, azimuth) => {

@@ -2,15 +2,12 @@ import { EquatorFromVector, Horizon, MakeTime, Observer, RotateVector, Rotation_
 import { describe, expect, it } from 'vitest';
 import {
   clipPolygon,
-  closedPath,
   historicalGeometryCache,
   historicalGeometryLimit,
   horizonMansionBands,
   horizonMansionRegion,
   historicalRangeGeometry,
-  horizonVectorToAltAz,
   isValidChartContext,
-  polygonArea,
   type ChartContext,
   type HorizonView,
   type MansionBand,
@@ -21,31 +18,6 @@ const sydney = { latitude: -33.8688, longitude: 151.2093 };
 const tromso = { latitude: 69.6492, longitude: 18.9553 };
 
 describe('small geometry', () => {
-  it.each([
-    [{ x: 0, y: -1, z: 0 }, 0, 90],
-    [{ x: 1, y: 0, z: -1 }, 0, 0],
-    [{ x: 0, y: 1, z: 0 }, 0, 270],
-  ])('horizonVectorToAltAz(%j)', (v, altitude, azimuth) => {
-    const place = horizonVectorToAltAz(v);
-    expect(place.altitude).toBeCloseTo(altitude, 12);
-    expect(place.azimuth).toBeCloseTo(azimuth, 12);
-  });
-
-  it('puts the zenith at altitude 90', () => {
-    expect(horizonVectorToAltAz({ x: 0, y: 0, z: 1 }).altitude).toBe(90);
-  });
-
-  it('writes closed paths with three decimals and measures their area', () => {
-    const triangle = [
-      { x: 0, y: 0 },
-      { x: 10, y: 0 },
-      { x: 10, y: 5 },
-    ];
-    expect(closedPath(triangle)).toBe('M0.000 0.000L10.000 0.000L10.000 5.000Z');
-    expect(polygonArea(triangle)).toBe(25);
-    expect(polygonArea([...triangle].reverse())).toBe(25);
-  });
-
   it('clips a polygon at a plane, carrying every number along', () => {
     const square = [
       { x: 0, y: 0, t: 0 },

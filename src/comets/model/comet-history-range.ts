@@ -15,7 +15,6 @@ import { eclipticMansionRegions, type EclipticPolygon } from '../../charts/model
 import { closedPath, formatSvgNumber, horizonVectorToAltAz, polygonArea, segmentPath, type HorizonVector } from './comet-geometry';
 import { normalizeMansionName } from './comet-history-names';
 
-export { closedPath, horizonVectorToAltAz, polygonArea, type HorizonVector } from './comet-geometry';
 
 export interface ChartContext {
   readonly time: number;
