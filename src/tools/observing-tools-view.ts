@@ -90,7 +90,8 @@ export function telescopeSection(t: Translate, optics: Readonly<TelescopeOptics>
       const limits = TelescopeFields[key];
       return (
         `<label class="telescope-field"><span class="telescope-label">${text(t, limits.label)}<span class="telescope-unit">${text(t, limits.unit)}</span></span>` +
-        `<input type="number" inputmode="decimal" step="any" data-telescope-field="${key}" min="${limits.min}" max="${limits.max}" value="${escapeHtml(optics[key])}"></label>`
+        // a text field: a number field drops what it cannot read (1,5 becomes 15) before the calculator sees it
+        `<input type="text" inputmode="decimal" autocomplete="off" spellcheck="false" data-telescope-field="${key}" value="${escapeHtml(optics[key])}"></label>`
       );
     })
     .join('');
