@@ -47,8 +47,12 @@ const T = observingToolTexts;
 const A = observingToolActionNames;
 const text = (t: Translate, source: string) => escapeHtml(t(source));
 
+// The red light and the timer are used in the dark: a page showing one of them is a night page.
+const nightTools: ReadonlySet<ObservingToolId> = new Set(['red', 'timer']);
+
 function section(tool: ObservingToolId, t: Translate, title: string, paragraph: string, body: string): string {
-  return `<section class="panel observation-tool" data-observation-tool="${tool}"><h2>${text(t, title)}</h2><p>${text(t, paragraph)}</p>${body}</section>`;
+  const night = nightTools.has(tool) ? ' data-night-tool' : '';
+  return `<section class="panel observation-tool" data-observation-tool="${tool}"${night}><h2>${text(t, title)}</h2><p>${text(t, paragraph)}</p>${body}</section>`;
 }
 
 export function redSection(t: Translate): string {
