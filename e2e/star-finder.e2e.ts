@@ -119,6 +119,11 @@ describe('star finder screen', () => {
       expect(azimuthGap(star.azimuth, expectedStar.azimuth)).toBeLessThanOrEqual(0.1);
       expect(Math.abs(star.altitude - expectedStar.altitude)).toBeLessThanOrEqual(0.1);
 
+      // a popular name gives its own star first: 织女 is Vega (HD 172167), not another star of the asterism
+      const vega = StarTable.find((r) => r.hd === 172167);
+      await page.fill('[data-finder-query]', '织女');
+      await expect.poll(() => page.getAttribute('.finder-result >> nth=0', 'data-target')).toBe(`HIP${vega?.hip}`);
+
       await page.fill('[data-finder-query]', '参');
       await expect.poll(() => page.locator('.finder-result').count()).toBe(8);
       await page.fill('[data-finder-query]', '没有这颗星');
@@ -300,6 +305,11 @@ describe('star finder contrast', () => {
     await withFinder({}, async (page) => {
       await page.evaluate(stubCamera, null);
       await page.click('[data-action="finder-toggle"]');
+      // namesakes carry a note, on the chosen button and on the others
+      await page.fill('[data-finder-query]', '积尸');
+      await page.click('.finder-result >> nth=0');
+      await expect.poll(() => page.locator('.finder-result-note').count()).toBe(2);
+      expect(await lowContrastTexts(page, '[data-star-finder]')).toEqual([]);
       await page.fill('[data-finder-query]', '太阳');
       await page.click('.finder-result >> nth=0');
       await expect.poll(() => page.isVisible('.finder-warning')).toBe(true);

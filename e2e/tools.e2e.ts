@@ -209,6 +209,34 @@ describe('the telescope calculator', () => {
     }));
 });
 
+describe('the telescope fields typed on a touch screen', () => {
+  it('take the keys as typed and mark what is no plain decimal, as the calculator reads it', () =>
+    withApp({ hasTouch: true }, async ({ page }) => {
+      await toolsTab(page);
+      await openCard(page, 'telescope');
+      const barlow = page.locator('[data-telescope-field="barlow"]');
+      expect(await barlow.getAttribute('inputmode')).toBe('decimal');
+      const box = await barlow.boundingBox();
+      await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+      expect(await page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.telescopeField)).toBe('barlow');
+      for (const typed of ['0,5', '1,5', '0x10', '2a']) {
+        await page.keyboard.press('Control+A');
+        await page.keyboard.press('Backspace');
+        await page.keyboard.type(typed);
+        expect(await barlow.inputValue()).toBe(typed);
+        expect(await barlow.getAttribute('aria-invalid')).toBe('true');
+        expect(await page.locator('[data-telescope-error]').innerText()).toBe('增倍/减焦系数应为 0.1–10 之间的数值。');
+        expect(await outputs(page)).toEqual(['—', '—', '—']);
+      }
+      // a 0.5 reducer on the 650 mm tube with the 25 mm eyepiece
+      await page.keyboard.press('Control+A');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.type('0.5');
+      expect(await barlow.getAttribute('aria-invalid')).toBeNull();
+      expect(await outputs(page)).toEqual(['13×', '≈ 3.85°', '10 毫米']);
+    }));
+});
+
 describe('a viewport change', () => {
   it('keeps an open red light, and the focused telescope field with its text', () =>
     withApp({}, async ({ page }) => {

@@ -47,8 +47,12 @@ const T = observingToolTexts;
 const A = observingToolActionNames;
 const text = (t: Translate, source: string) => escapeHtml(t(source));
 
+// The red light and the timer are used in the dark: a page showing one of them is a night page.
+const nightTools: ReadonlySet<ObservingToolId> = new Set(['red', 'timer']);
+
 function section(tool: ObservingToolId, t: Translate, title: string, paragraph: string, body: string): string {
-  return `<section class="panel observation-tool" data-observation-tool="${tool}"><h2>${text(t, title)}</h2><p>${text(t, paragraph)}</p>${body}</section>`;
+  const night = nightTools.has(tool) ? ' data-night-tool' : '';
+  return `<section class="panel observation-tool" data-observation-tool="${tool}"${night}><h2>${text(t, title)}</h2><p>${text(t, paragraph)}</p>${body}</section>`;
 }
 
 export function redSection(t: Translate): string {
@@ -90,7 +94,8 @@ export function telescopeSection(t: Translate, optics: Readonly<TelescopeOptics>
       const limits = TelescopeFields[key];
       return (
         `<label class="telescope-field"><span class="telescope-label">${text(t, limits.label)}<span class="telescope-unit">${text(t, limits.unit)}</span></span>` +
-        `<input type="number" inputmode="decimal" step="any" data-telescope-field="${key}" min="${limits.min}" max="${limits.max}" value="${escapeHtml(optics[key])}"></label>`
+        // a text field: a number field drops what it cannot read (1,5 becomes 15) before the calculator sees it
+        `<input type="text" inputmode="decimal" autocomplete="off" spellcheck="false" data-telescope-field="${key}" value="${escapeHtml(optics[key])}"></label>`
       );
     })
     .join('');

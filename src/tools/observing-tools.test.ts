@@ -340,6 +340,23 @@ describe('the telescope form', () => {
     expect([invalid(), error(), outputs()]).toEqual([[], '', ['65×', '≈ 0.769°', '1.23 毫米']]);
   });
 
+  it('gives text fields with the decimal keyboard, whose texts reach the calculator as typed', () => {
+    page('telescope');
+    for (const input of document.querySelectorAll<HTMLInputElement>('[data-telescope-field]')) {
+      expect([input.type, input.inputMode]).toEqual(['text', 'decimal']);
+    }
+  });
+
+  it.each(['0,5', '1,5', '0x10', '2x', 'abc', '1.5.2'])('marks the barlow %j as no number and keeps it as typed', (typed) => {
+    page('telescope');
+    bindObservingTools(document);
+    type('barlow', typed);
+    expect([field('barlow').value, invalid(), error(), outputs()]).toEqual([typed, ['barlow'], '增倍/减焦系数应为 0.1–10 之间的数值。', ['—', '—', '—']]);
+    // the same keys read as a plain decimal give the reducer's figures
+    type('barlow', '0.5');
+    expect([invalid(), outputs()]).toEqual([[], ['13×', '≈ 3.85°', '10 毫米']]);
+  });
+
   it('a magnification below 1 gives the combination message and marks no field', () => {
     page('telescope');
     bindObservingTools(document);

@@ -260,6 +260,27 @@ describe('star finder screen', () => {
     expect(s.finder.input(s.el('[data-finder-toggle]'))).toBe(false);
   });
 
+  it('says what tells apart two results of the same name, and nothing for the others', () => {
+    const s = setup();
+    const field = s.el('[data-finder-query]') as HTMLInputElement;
+    field.value = '积尸';
+    s.finder.input(field);
+    const shown = () =>
+      [...s.root().querySelectorAll('.finder-result')].map((b) => [b.querySelector('strong')?.textContent, b.querySelector('small')?.textContent ?? null]);
+    // the cluster in 鬼宿 (Praesepe) and the star HIP 13879 in 胃宿
+    expect(shown()).toEqual([
+      ['积尸', '鬼宿 · 积尸 · 星团'],
+      ['积尸', '胃宿 · 积尸'],
+    ]);
+    field.value = '织女';
+    s.finder.input(field);
+    expect(shown()).toEqual([
+      ['织女一', null],
+      ['织女二', null],
+      ['织女三', null],
+    ]);
+  });
+
   it('selects a target, marks its button and warns about the Sun', async () => {
     const s = setup();
     expect(s.root().querySelector('.finder-warning')).toBeNull();

@@ -6,10 +6,12 @@ import {
   guidanceLine,
   levelOffset,
   observerLine,
+  resultNotes,
   statusMessages,
   type FinderReadings,
 } from './guidance';
 import type { FinderPosition } from './position';
+import type { FinderTarget } from './targets';
 import type { DeviceFrame, PointingGuidance } from './orientation';
 import { createFinderState, type FinderFix, type FinderState } from './state';
 
@@ -141,5 +143,32 @@ describe('statusMessages', () => {
     ['no event yet', { active: true }, {}, null, ['尚未收到手机方向数据。']],
   ])('%s', (_label, overrides, reading, lastEvent, messages) => {
     expect(statusMessages(state(overrides), readings(reading), lastEvent, t)).toEqual(messages);
+  });
+});
+
+describe('result notes', () => {
+  const star = (id: string, name: string, official: string, region: string, kind: FinderTarget['kind'] = 'star') =>
+    ({ id, kind, name, aliases: [], officials: [official], regions: [region], catalogIds: [id] }) as FinderTarget;
+  const notes = (targets: FinderTarget[]) => resultNotes(targets, targets.map((x) => x.name), t);
+
+  it('says nothing for a name shown once', () => {
+    expect(notes([star('HIP1', '天狼', '天狼', '井宿'), star('HIP2', '老人', '老人', '井宿')])).toEqual(['', '']);
+  });
+
+  it('tells namesakes apart by region, asterism and kind', () => {
+    const cluster = star('DSO:NGC2632', '积尸', '积尸(鬼宿)', '鬼宿', 'cluster');
+    expect(notes([cluster, star('HIP13879', '积尸', '积尸(胃宿)', '胃宿'), star('HIP3', '天狼', '天狼', '井宿')])).toEqual([
+      '鬼宿 · 积尸 · 星团',
+      '胃宿 · 积尸',
+      '',
+    ]);
+  });
+
+  it('adds the designation where namesakes share asterism and kind', () => {
+    expect(notes([star('HIP10', '杵一', '杵', '箕宿'), star('HIP20', '杵一', '杵', '箕宿'), star('HIP30', '杵一', '杵', '危宿')])).toEqual([
+      '箕宿 · 杵 · HIP10',
+      '箕宿 · 杵 · HIP20',
+      '危宿 · 杵',
+    ]);
   });
 });

@@ -1,12 +1,13 @@
 // The texts and numbers the finder screen shows from its state and readings: degree values, the
 // observer line, the status messages, the turn-and-raise line and the level bubble.
+import { stripQualifiers } from '../../sky/qualifiers';
 import type { FinderPosition, FinderDaylight } from './position';
 import type { DeviceFrame, OrientationEvent, PointingGuidance, TiltReading } from './orientation';
 import { alignedDegrees, relativeMode } from './orientation';
 import type { FinderFix, FinderState } from './state';
 import { orientationPhase } from './state';
 import { finderTexts as T } from './texts';
-import type { FinderTarget } from './targets';
+import { uniqueTexts, type FinderTarget } from './targets';
 
 export type FinderTranslate = (text: string, params?: Record<string, unknown> | null) => string;
 
@@ -34,6 +35,37 @@ export function daylightLabel(daylight: FinderDaylight | string): string {
 
 export function displayName(target: Pick<FinderTarget, 'name' | 'englishName'>, english: boolean, t: FinderTranslate): string {
   return english && target.englishName ? target.englishName : t(target.name);
+}
+
+const noteSeparator = ' · ';
+
+/** Where a target belongs: its regions and asterisms, and 星团 for a cluster. */
+function belonging(target: FinderTarget, t: FinderTranslate): string {
+  const parts = uniqueTexts([...target.regions, ...target.officials.map(stripQualifiers)]).map((text) => t(text));
+  if (target.kind === 'cluster') parts.push(t(T.cluster));
+  return parts.join(noteSeparator);
+}
+
+/**
+ * A note for each result whose shown name another result shares, saying what tells them apart (the
+ * asterism and the kind, or the designation where even those are the same); empty for the others.
+ */
+export function resultNotes(targets: readonly FinderTarget[], names: readonly string[], t: FinderTranslate): string[] {
+  const countOf = (keys: readonly string[]) => {
+    const counts = new Map<string, number>();
+    for (const key of keys) counts.set(key, (counts.get(key) ?? 0) + 1);
+    return (key: string) => counts.get(key) ?? 0;
+  };
+  const shared = countOf(names);
+  const notes = targets.map((target, i) => (shared(names[i]) > 1 ? belonging(target, t) : ''));
+  const keys = notes.map((note, i) => `${names[i]}\n${note}`);
+  const same = countOf(keys);
+  return notes.map((note, i) => {
+    if (note !== '' && same(keys[i]) <= 1) return note;
+    if (shared(names[i]) <= 1) return '';
+    const designation = targets[i].catalogIds[0] ?? targets[i].id;
+    return note === '' ? designation : `${note}${noteSeparator}${designation}`;
+  });
 }
 
 /** Age of the fix now, from its age when received and the monotonic time since. */

@@ -13,6 +13,7 @@ import {
   levelOffset,
   noValue,
   observerLine,
+  resultNotes,
   statusMessages,
   type FinderReadings,
   type FinderTranslate,
@@ -94,11 +95,15 @@ export function createFinderScreen(ctx: FinderScreenContext): FinderScreen {
       targets = [];
     }
     if (targets.length === 0) return `<p class="finder-empty">${escapeHtml(t(T.noResults))}</p>`;
+    const names = targets.map(nameOf);
+    const notes = resultNotes(targets, names, ctx.t);
     return targets
       .map(
-        (target) =>
+        (target, i) =>
           `<button type="button" class="finder-result" data-action="${finderActions.select}" data-target="${escapeHtml(target.id)}"` +
-          ` aria-pressed="${target.id === state.target ? 'true' : 'false'}"><strong>${escapeHtml(nameOf(target))}</strong></button>`,
+          ` aria-pressed="${target.id === state.target ? 'true' : 'false'}"><strong>${escapeHtml(names[i])}</strong>` +
+          (notes[i] ? ` <small class="finder-result-note">${escapeHtml(notes[i])}</small>` : '') +
+          `</button>`,
       )
       .join('');
   }

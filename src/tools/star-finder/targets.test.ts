@@ -190,6 +190,32 @@ describe('searchFinderTargets', () => {
     expect(searchFinderTargets(query).map((t) => t.name)).toEqual(names);
   });
 
+  // The stars a popular name means, found by their HD numbers in the data rather than through the
+  // finder's own tables: Vega, Altair, Polaris, Antares, Sirius, Arcturus.
+  const byHd = (hd: number) => {
+    const record = StarTable.find((r) => r.hd === hd);
+    return record?.hip === undefined || record.hip === null ? undefined : `HIP${record.hip}`;
+  };
+  it.each([
+    ['织女', 172167],
+    ['織女', 172167],
+    ['HD 172167', 172167],
+    ['牛郎', 187642],
+    ['北极星', 8890],
+    ['大火', 148478],
+    ['天狼', 48915],
+    ['大角', 124897],
+  ])('%j gives first the star of HD %i', (query, hd) => {
+    const expected = byHd(hd);
+    expect(expected).toBeDefined();
+    expect(ids(query)[0]).toBe(expected);
+  });
+
+  it('ranks a star that carries the query as its own name before the other members of its asterism', () => {
+    // 织女一 is called 织女; 织女二 and 织女三 only belong to the asterism 织女.
+    expect(searchFinderTargets('织女').map((t) => t.name)).toEqual(['织女一', '织女二', '织女三']);
+  });
+
   it('needs every word of the query', () => {
     const found = searchFinderTargets('参宿 四');
     expect(found.length).toBeGreaterThan(0);

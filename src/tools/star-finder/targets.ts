@@ -294,8 +294,10 @@ export function searchFinderTargets(query: unknown = '', options: FinderSearchOp
   return ranked.slice(0, limit).map(({ entry }) => entry.target);
 }
 
+// A star's own names and designations come first: the labels also hold the asterism's name, which
+// every member shares, so a whole-label match would tie 织女二 with 织女一 (织女, Vega).
 function rankOf(entry: FinderSearchEntry, folded: string): number {
-  if (entry.labels.includes(folded)) return 0;
+  if (entry.name === folded || entry.aliases.includes(folded) || entry.catalogIds.includes(folded)) return 0;
   if (entry.name.startsWith(folded)) return 1;
   if (entry.aliases.some((alias) => alias.startsWith(folded))) return 2;
   if (entry.officials.includes(folded)) return 3;
