@@ -52,10 +52,10 @@ module.exports = {
     },
     {
       name: 'platform-is-the-ground',
-      comment: 'The native bridge takes nothing from the app at run time, so it can be swapped or faked alone.',
+      comment: 'The native bridge takes nothing from the app at run time but the small helpers (which import nothing themselves, such as the user-facing error type), so it can be swapped or faked alone.',
       severity: 'error',
       from: { path: '^src/platform/' },
-      to: { path: '^src/', pathNot: '^src/platform/', dependencyTypesNot: ['type-only'] },
+      to: { path: '^src/', pathNot: ['^src/platform/', '^src/lib/'], dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'native-bridge-only-in-platform',

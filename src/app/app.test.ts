@@ -4,7 +4,7 @@ import { installTestShell } from '../../test-kit/shell';
 import { renderApp } from '../shell/render';
 import { openSheet } from '../shell/sheet';
 import { handleClick } from './dispatch';
-import { rangeFailure } from '../shell/runtime';
+import { rangeFailure } from '../shell/failure';
 
 describe('click dispatch', () => {
   it('ignores a disabled action and offers actions to the features in order', async () => {

@@ -1,7 +1,8 @@
 // Document-level delegation: one click, input and change listener serve every screen.
 import { own } from '../shell/area';
 import { renderApp } from '../shell/render';
-import { failureText, shell } from '../shell/runtime';
+import { shell } from '../shell/runtime';
+import { failureText } from '../shell/failure';
 import { showToast } from '../shell/toast';
 import { clearHistoryContext } from '../shell/navigation';
 import type { TabId } from '../shell/state';

@@ -26,7 +26,8 @@ import { createDaySwipeGesture } from '../day-pages/day-swipe';
 import { applyPalette, applyTextSize, applyTheme, currentPalette, readPalette, readTextSize, safeLocalStorage, themeMode } from '../shell/appearance';
 import { createTranslator, fillPlaceholders } from '../lib/translate';
 import { createAppState, isSkyTabShown, isTodayPageShown } from '../shell/state';
-import { errorText, installShell, newShell, shell, type Shell } from '../shell/runtime';
+import { installShell, newShell, shell, type Shell } from '../shell/runtime';
+import { errorText } from '../shell/failure';
 import type { Features } from '../shell/features';
 import { renderApp } from '../shell/render';
 import { openSheet, closeSheet } from '../shell/sheet';
@@ -48,6 +49,7 @@ import { handleSubmit } from './forms';
 import { handleKeydown } from './keys';
 import { navigateBack } from './back';
 import { followClock, refreshForNewDay, startupErrorView } from './day-rollover';
+import { UserError } from '../lib/user-error';
 
 const launchHoldMs = 720;
 const launchFadeMs = 280;
@@ -120,7 +122,7 @@ export function createShell(doc: Document = document, win: Window = window): She
   const observingTools = createObservingTools();
   const contentRef: { current: Features['content'] | null } = { current: null };
   const content = () => {
-    if (!contentRef.current) throw new Error('内容服务尚未就绪');
+    if (!contentRef.current) throw new UserError('内容服务尚未就绪');
     return contentRef.current;
   };
   const disc = createCelestialDisc({

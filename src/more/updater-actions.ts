@@ -4,6 +4,7 @@ import { shell } from '../shell/runtime';
 import { updateErrorMessages } from '../services/updater-errors';
 import { updateRetryAction } from './updater-markup';
 import type { ClickAction } from '../shell/area';
+import { UserError } from '../lib/user-error';
 
 function updater() {
   return shell().features.updater;
@@ -11,7 +12,7 @@ function updater() {
 
 /** A second operation while one runs is refused; the user hears why. */
 function refuseWhenBusy(): void {
-  if (updater().busy()) throw new Error(updateErrorMessages.UPDATE_BUSY);
+  if (updater().busy()) throw new UserError(updateErrorMessages.UPDATE_BUSY);
 }
 
 export const updaterActions: Readonly<Record<string, ClickAction>> = {

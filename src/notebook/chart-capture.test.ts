@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserError } from '../lib/user-error';
 import { installTestShell } from '../../test-kit/shell';
 import { pictureBlob } from '../../test-kit/notebook';
 import type { Shell } from '../shell/runtime';
@@ -143,7 +144,7 @@ describe('captureChartToNotebook', () => {
   });
 
   it.each([
-    ['a failed picture shows its message', null as string | null, new Error('图片过大，暂时无法保存。'), '图片过大，暂时无法保存。'],
+    ['a failed picture shows its message', null as string | null, new UserError('图片过大，暂时无法保存。'), '图片过大，暂时无法保存。'],
     ['a heading without an instant asks for the chart', '', null, '请先打开星图，再保存观测截图。'],
     ['a heading whose instant is no number asks for the chart', 'soon', null, '请先打开星图，再保存观测截图。'],
   ])('%s', async (_label, at, failure, message) => {

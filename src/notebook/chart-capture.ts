@@ -1,12 +1,14 @@
 // A long-pressed sky chart becomes a titled PNG and opens a new observation note holding it.
 import { lazy } from '../lib/lazy';
-import { errorText, shell } from '../shell/runtime';
+import { shell } from '../shell/runtime';
+import { errorText } from '../shell/failure';
 import { showToast } from '../shell/toast';
 import { isSkyTabShown } from '../shell/state';
 import { localDateOf, zonedFields } from '../sky/zoned-time';
 import { observationTitleForView } from '../charts/chart-view';
 import { chartCaptureMissingText, chartCaptureProgressText } from '../charts/chart-explorer';
 import { openObservationForm } from './notebook-actions';
+import { UserError } from '../lib/user-error';
 
 // The picture's renderer arrives with the first capture; the first screen never carries it.
 const chartSnapshot = lazy(() => import('../services/chart-snapshot'));
@@ -22,7 +24,7 @@ export function chartInstant(chart: Element, doc: Document): number {
   const sky = chart.closest('.traditional-sky') ?? doc;
   const raw = sky.querySelector('.meridian-title')?.getAttribute('data-instant');
   const instant = raw === null || raw === undefined || raw.trim() === '' ? Number.NaN : Number(raw);
-  if (!Number.isFinite(instant)) throw new Error(chartCaptureMissingText);
+  if (!Number.isFinite(instant)) throw new UserError(chartCaptureMissingText);
   return instant;
 }
 

@@ -4,6 +4,7 @@ import { shell } from '../shell/runtime';
 import { isSkyTabShown } from '../shell/state';
 import { localDateOf } from '../sky/zoned-time';
 import { skyEventsModel } from './history-context';
+import { UserError } from '../lib/user-error';
 
 export const historyEventAttribute = 'data-history-event';
 
@@ -16,7 +17,7 @@ export async function jumpToHistory(el: HTMLElement): Promise<void> {
   const model = await skyEventsModel.load();
   if (s.navigationGeneration !== generation || !carrier.isConnected) return;
   const event = model.parseSkyEventItem(carrier.getAttribute(historyEventAttribute));
-  if (!event) throw new Error(model.selectedEventMessage);
+  if (!event) throw new UserError(model.selectedEventMessage);
   const { state } = s;
   s.skyReturnPoint = isSkyTabShown(state)
     ? {

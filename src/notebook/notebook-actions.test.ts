@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserError } from '../lib/user-error';
 import { installTestShell } from '../../test-kit/shell';
 import { memoryStorage } from '../../test-kit/reminders';
 import { countingUrls, note, pictureBlob, storedImage, stubStore, type StubStore } from '../../test-kit/notebook';
@@ -239,7 +240,7 @@ describe('photos', () => {
     let n = 0;
     prepare.impl = async () => {
       n += 1;
-      if (n === 2) throw new Error('只能添加 JPEG、PNG、WebP 或 HEIC 格式的照片。');
+      if (n === 2) throw new UserError('只能添加 JPEG、PNG、WebP 或 HEIC 格式的照片。');
       return photo();
     };
     await attachObservationPhotos(pick([new Blob(['a']), new Blob(['b']), new Blob(['c'])]));

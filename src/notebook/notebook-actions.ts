@@ -3,7 +3,8 @@
 import { own } from '../shell/area';
 import type { FieldRoute, FormCase } from '../shell/area';
 import { renderApp } from '../shell/render';
-import { errorText, shell } from '../shell/runtime';
+import { shell } from '../shell/runtime';
+import { errorText } from '../shell/failure';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';
 import { sheetTypes } from '../shell/state';
@@ -19,6 +20,7 @@ import { recordNotFoundMessage } from './notebook-screens';
 import { handleWebCardAction, webCardActions } from './page-browser-actions';
 import { jumpToHistory } from './history-jump';
 import { returnToSky } from '../shell/navigation';
+import { UserError } from '../lib/user-error';
 
 export const notebookActionNames = Object.freeze({
   section: 'notebook-section',
@@ -104,7 +106,7 @@ async function editRecord(id: string): Promise<void> {
   const isCurrent = startRead();
   const record = await notebook().store.get(id);
   if (!isCurrent()) return;
-  if (!record) throw new Error(recordNotFoundMessage);
+  if (!record) throw new UserError(recordNotFoundMessage);
   openObservationForm(record);
 }
 
@@ -125,7 +127,7 @@ async function exportChart(el: HTMLElement): Promise<void> {
     const imageId = el.getAttribute(imageIdAttribute);
     const images = record?.images ?? [];
     const position = images.findIndex((image) => image.id === imageId && image.kind === chartImageKind && image.mime === 'image/png');
-    if (!record || position < 0) throw new Error(actionTexts.imageMissing);
+    if (!record || position < 0) throw new UserError(actionTexts.imageMissing);
     const answer = (await s.features.imageExporter.exportImage({ blob: images[position].blob, filename: exportFileName(record, position + 1) })) as ExportAnswer | null;
     if (answer?.cancelled === true || !current()) return;
     const text = answer?.method === 'download' ? actionTexts.downloadStarted : answer?.method === 'share' ? actionTexts.shareOpened : actionTexts.exported;

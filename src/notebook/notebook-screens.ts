@@ -30,6 +30,7 @@ import {
   websiteSettingsForm,
   type AddressMaker,
 } from './notebook-markup';
+import { UserError } from '../lib/user-error';
 
 export const settingsUnavailableMessage = '此设置暂不可用。';
 export const recordNotFoundMessage = '未找到这条观象记录。';
@@ -296,18 +297,18 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
   async function detail(id: string, { isCurrent }: { isCurrent?: () => boolean } = {}): Promise<ObservationDetail | null> {
     const entry = await store.get(id);
     if (isCurrent && !isCurrent()) return null;
-    if (!entry) throw new Error(recordNotFoundMessage);
+    if (!entry) throw new UserError(recordNotFoundMessage);
     release(dialogUrls);
     return { entry, html: observationDetailMarkup(entry, t, addressIn(dialogUrls)) };
   }
 
   function settings(): string {
-    if (canEditWebsites() !== true) throw new Error(settingsUnavailableMessage);
+    if (canEditWebsites() !== true) throw new UserError(settingsUnavailableMessage);
     return websiteSettingsForm(state.websites, t);
   }
 
   function saveSettings(formElement: HTMLFormElement): void {
-    if (canEditWebsites() !== true) throw new Error(settingsUnavailableMessage);
+    if (canEditWebsites() !== true) throw new UserError(settingsUnavailableMessage);
     const value = (name: string) => formValue(formElement, name);
     state.websites = writeWebsites(storage, { history: value('history'), tools: value('tools') });
   }

@@ -8,6 +8,7 @@ import type { PluginListenerHandle } from '../platform/plugins/types';
 import { browserErrorCodes, notebookBrowserStatusEvent, type BrowserStatus, type NotebookBrowserPlugin } from '../platform/plugins/notebook-browser';
 import { appearanceAttributes, backgroundColorOf, browserErrorMessage, dialogSelector, measureBrowserFrame, webPageLoadingMessage, type BrowserError } from './page-browser-frame';
 import { incompleteAddressMessage, normalizeHttpsUrl } from './web-addresses';
+import { UserError } from '../lib/user-error';
 
 const cardSelector = '[data-notebook-browser]';
 
@@ -229,7 +230,7 @@ export function createPageBrowser(options: PageBrowserOptions = {}): PageBrowser
     if (!card) return;
     if (!native) {
       const url = normalizeHttpsUrl(card.dataset.url);
-      if (!url) throw new Error(incompleteAddressMessage);
+      if (!url) throw new UserError(incompleteAddressMessage);
       const inline = card.querySelector<HTMLIFrameElement>('[data-browser-viewport] iframe');
       if (!inline) return;
       // A fresh copy of the frame (its sandbox and referrer policy with it) loads the address anew: the

@@ -8,6 +8,7 @@ import { closeSheet, openSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';
 import { safeLocalStorage } from '../shell/appearance';
 import type { ClickAction, FieldRoute, FormCase } from '../shell/area';
+import { UserError } from '../lib/user-error';
 
 export function openLocationSheet(): void {
   const s = shell();
@@ -47,7 +48,7 @@ export const placeForms: Readonly<Record<string, FormCase>> = {
       localDateTimeToInstant(state.detail, clock, place.timeZone);
     }
     const storage = safeLocalStorage();
-    if (!storage) throw new Error(saveFailedMessage);
+    if (!storage) throw new UserError(saveFailedMessage);
     state.location = saveObserverLocation(storage, place);
     state.skyClock = clock;
     f.widget.sync();

@@ -19,6 +19,7 @@ import {
   type StoredReminderList,
 } from '../calendar/reminder-storage';
 import { insertFirstRecord, removeRecordAt, setRecordField } from '../calendar/reminder-list-text';
+import { isUserError, UserError } from '../lib/user-error';
 
 export interface ReminderServiceOptions {
   storage?: ReminderStorage;
@@ -112,7 +113,7 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
     try {
       answer = await p.schedule({ reminders: plan });
     } catch (error) {
-      throw new Error(serviceMessages.scheduleLead + (messageOf(error) || serviceMessages.scheduleFallback));
+      throw new UserError(serviceMessages.scheduleLead + (messageOf(error) || serviceMessages.scheduleFallback));
     }
     const count = typeof answer?.scheduled === 'number' ? answer.scheduled : plan.length;
     return toReminderStatus(reply, count);
@@ -140,7 +141,8 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
     try {
       return await synchronize({ requestPermission, mutation: true });
     } catch (error) {
-      throw new ReminderSyncError(messageOf(error) || serviceMessages.scheduleFallback);
+      // the cause's words when they are meant for the user; a system's own text is not
+      throw new ReminderSyncError((isUserError(error) && error.message) || serviceMessages.scheduleFallback, { cause: error });
     }
   }
 
@@ -180,10 +182,10 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
       return afterChange(fields.isEnabled);
     },
     async setEnabled(id: string, on: unknown) {
-      if (typeof on !== 'boolean') throw new Error(serviceMessages.enabledInvalid);
+      if (typeof on !== 'boolean') throw new UserError(serviceMessages.enabledInvalid);
       const { text, records } = stored();
       const index = records.findIndex((r) => r.id === id);
-      if (index < 0 || text === null) throw new Error(serviceMessages.missing);
+      if (index < 0 || text === null) throw new UserError(serviceMessages.missing);
       if (records[index].isEnabled !== on) writeStoredText(storage, setRecordField(text, index, 'isEnabled', on));
       return afterChange(on);
     },

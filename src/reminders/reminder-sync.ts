@@ -1,6 +1,7 @@
 // The reminder status on the page, and reminder operations that keep the page in step with their outcome.
 import { renderApp } from '../shell/render';
-import { errorText, shell } from '../shell/runtime';
+import { shell } from '../shell/runtime';
+import { errorText } from '../shell/failure';
 import type { ReminderStatus } from '../shell/state';
 import { showToast } from '../shell/toast';
 import { remindersPageHolds } from './reminder-page';

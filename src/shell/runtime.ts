@@ -79,22 +79,3 @@ export function shell(): Shell {
 export function installShell(next: Shell | null): void {
   current = next;
 }
-
-export const genericFailure = '操作未完成，请重试。';
-export const rangeFailure = '超出支持日期范围，请选择 公元 1—9999 年';
-
-const hanText = /\p{Script=Han}/u;
-
-/**
- * An error's own message through the translator, or the fallback text. The app's messages are
- * Chinese; one without a Chinese character comes from a library or the system and is not shown.
- */
-export function errorText(error: unknown, t: Translate, fallback = genericFailure): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message && hanText.test(message) ? t(message) : t(fallback);
-}
-
-/** The toast text of a failed action: range errors by their fixed text, others by their message. */
-export function failureText(error: unknown, t: Translate): string {
-  return error instanceof RangeError ? rangeFailure : errorText(error, t);
-}

@@ -7,7 +7,6 @@ import { closeSheet, openSheet } from './sheet';
 import { showToast } from './toast';
 import { returnToSky, openDateDetail } from './navigation';
 import { handleClick } from '../app/dispatch';
-import { failureText, rangeFailure } from './runtime';
 import { isSkyTabShown, isTodayPageShown } from './state';
 
 function page(): HTMLElement {
@@ -163,17 +162,6 @@ describe('state transitions', () => {
     expect([s.state.tab, s.state.detail, s.state.detailTab, s.state.skyClock]).toEqual(['calendar', '2024-05-01', 'sky', '21:00:00']);
     expect(s.state.location).not.toBe(point.location);
     expect(s.skyReturnPoint).toBeNull();
-  });
-
-  it.each([
-    [new RangeError('x'), rangeFailure],
-    [new Error('请输入有效日期'), '请输入有效日期'],
-    [new Error(''), '操作未完成，请重试。'],
-    ['文字', '文字'],
-    [new Error('"CalendarReminders" plugin is not implemented on android'), '操作未完成，请重试。'],
-    [new TypeError('Failed to fetch'), '操作未完成，请重试。'],
-  ])('failure text of %s', (error, text) => {
-    expect(failureText(error, (t) => t)).toBe(text);
   });
 });
 

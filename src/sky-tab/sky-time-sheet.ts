@@ -10,6 +10,7 @@ import { instantForDate } from '../sky/sky-clock';
 import { refreshTraditionalSky } from './sky-tab';
 import { currentSkyTimeUnit, nudgeSkyTime } from './sky-time';
 import { clockFormatMessage, formatZonedClock, localDateOf, localDateTimeToInstant } from '../sky/zoned-time';
+import { UserRangeError } from '../lib/user-error';
 
 const presets: readonly (readonly [string, string])[] = [
   ['00:00:00', '零点'],
@@ -83,7 +84,7 @@ export function readClockFields(form: HTMLFormElement): [number, number, number]
   const values = fieldLimits.map(([name, , max]) => {
     const text = String(fieldOf(form, name)?.value ?? '').trim();
     const value = Number(text);
-    if (text === '' || !Number.isFinite(value) || value < 0 || value > max) throw new RangeError(clockFormatMessage);
+    if (text === '' || !Number.isFinite(value) || value < 0 || value > max) throw new UserRangeError(clockFormatMessage);
     return value;
   });
   return [values[0], values[1], values[2]];

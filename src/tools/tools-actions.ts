@@ -1,6 +1,7 @@
 // The tools tab's clicks: the launcher's cases come before any feature sees the action,
 // then the live tools are offered the rest.
-import { genericFailure, shell } from '../shell/runtime';
+import { shell } from '../shell/runtime';
+import { genericFailure } from '../shell/failure';
 import { renderApp } from '../shell/render';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';

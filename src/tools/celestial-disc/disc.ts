@@ -3,6 +3,7 @@
 import type { CelestialDisc } from '../../shell/features';
 import type { DiscHostOptions } from './disc-setup';
 import type { MountedDisc } from './disc-app';
+import { UserError } from '../../lib/user-error';
 
 export type { DiscHostOptions };
 
@@ -53,7 +54,7 @@ export function createCelestialDisc(options: DiscHostOptions = {}): CelestialDis
       () => {
         if (pending !== token) return;
         pending = null;
-        options.onError?.(new Error(discLoadFailedText));
+        options.onError?.(new UserError(discLoadFailedText));
       },
     );
   }
