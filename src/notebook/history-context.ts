@@ -1,6 +1,7 @@
 // The sky events the history section hands its frame. The sky model that builds them arrives apart
 // from the first screen; the last context built is kept while the same one is asked for.
 import { lazy } from '../lib/lazy';
+import { lazyView } from '../lib/lazy-view';
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 import { skyLoadFailedText } from '../sky-tab/area';
@@ -11,25 +12,12 @@ export const skyEventsModel = lazy(() => import('../sky/sky-events-context'));
 
 export type ContextBuilder = (request: SkyEventsContextRequest) => SkyEventsContext;
 
-let loadFailed = false;
-
 function redrawHistory(): void {
   const { state, features } = shell();
   if (state.tab === 'notebook' && state.detail === null && features.notebook.state.section === 'history') renderApp({ keepScroll: true });
 }
 
-function awaitModel(): typeof historyContextArriving {
-  if (loadFailed) {
-    // the error view says so once; the next render tries again
-    loadFailed = false;
-    throw new Error(skyLoadFailedText);
-  }
-  skyEventsModel.load().then(redrawHistory, () => {
-    loadFailed = true;
-    redrawHistory();
-  });
-  return historyContextArriving;
-}
+const modelView = lazyView(skyEventsModel, { failed: skyLoadFailedText, redraw: redrawHistory });
 
 /**
  * The notebook's history context: the chosen event's, or the day's at the history instant (now
@@ -37,7 +25,7 @@ function awaitModel(): typeof historyContextArriving {
  */
 export function buildHistoryContext(
   now: number = Date.now(),
-  build: ContextBuilder | undefined = skyEventsModel.value?.buildSkyEventsContext,
+  build?: ContextBuilder,
 ): SkyEventsContext | typeof historyContextArriving {
   const s = shell();
   const nb = s.features.notebook.state;
@@ -51,9 +39,10 @@ export function buildHistoryContext(
   });
   const cache = s.historyContextCache;
   if (cache.has(request.key)) return cache.get(request.key) as SkyEventsContext;
-  if (!build) return awaitModel();
+  const builder = build ?? modelView((model) => model.buildSkyEventsContext, () => null);
+  if (!builder) return historyContextArriving;
   const { iso, location, instant, selectedEvent } = request;
-  const context = fitContextToPage(build({ iso, location, instant, selectedEvent }));
+  const context = fitContextToPage(builder({ iso, location, instant, selectedEvent }));
   cache.clear();
   cache.set(request.key, context);
   return context;

@@ -2,6 +2,7 @@
 // Its screens and the sky model arrive by a dynamic import; until then the tab says it is loading.
 import { escapeHtml } from '../lib/escape';
 import { lazy } from '../lib/lazy';
+import { lazyView } from '../lib/lazy-view';
 import type { Area, ClickAction, FormCase } from '../shell/area';
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
@@ -48,21 +49,13 @@ function redrawIfShown(): void {
   if (isSkyTabShown(shell().state)) renderApp({ keepScroll: true });
 }
 
-let loadFailed = false;
+const skyView = lazyView(skyTabScreen, { failed: skyLoadFailedText, redraw: redrawIfShown });
 
 function renderSky(date: string): string {
-  const screen = skyTabScreen.value;
-  if (screen) return screen.renderSkyTab(date);
-  if (loadFailed) {
-    // the error view says so once; the next render tries again
-    loadFailed = false;
-    throw new Error(skyLoadFailedText);
-  }
-  skyTabScreen.load().then(redrawIfShown, () => {
-    loadFailed = true;
-    redrawIfShown();
-  });
-  return `<section class="sky-section sky-loading" data-sky-date="${escapeHtml(date)}"><p class="empty-state" role="status">${escapeHtml(shell().t(skyLoadingText))}</p></section>`;
+  return skyView(
+    (screen) => screen.renderSkyTab(date),
+    () => `<section class="sky-section sky-loading" data-sky-date="${escapeHtml(date)}"><p class="empty-state" role="status">${escapeHtml(shell().t(skyLoadingText))}</p></section>`,
+  );
 }
 
 // Sky actions are drawn only by the loaded tab, so they always find it.
