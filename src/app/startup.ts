@@ -50,6 +50,8 @@ import { handleKeydown } from './keys';
 import { navigateBack } from './back';
 import { followClock, refreshForNewDay, startupErrorView } from './day-rollover';
 import { UserError } from '../lib/user-error';
+import { skyViewInputs } from '../sky-tab/sky-view';
+import { chartInstant } from '../charts/chart-instant';
 
 const launchHoldMs = 720;
 const launchFadeMs = 280;
@@ -135,13 +137,16 @@ export function createShell(doc: Document = document, win: Window = window): She
     onError: (error: unknown) => showToast(errorText(error, t, '天象盘暂时无法读取，请重试。')),
   });
   const comets = createCometLibraryController({
-    getContext: () => ({ time: Number(doc.querySelector<HTMLElement>('.meridian-title')?.dataset.instant), location: s().state.location }),
+    getContext: () => {
+      const time = chartInstant(doc);
+      return time === null ? null : { time, location: s().state.location };
+    },
     isAvailable: () => isSkyTabShown(s().state),
     open: (title: string, body: string) => {
       openSheet({ type: 'comet' }, title, body);
     },
     close: () => closeSheet(),
-    refresh: () => skyTabScreen.value?.refreshTraditionalSky(s().state.detail, s().state.location, Date.now(), s().state.skyClock),
+    refresh: () => skyTabScreen.value?.refreshTraditionalSky(skyViewInputs(s().state)),
     select: (id: string) => void skyTabScreen.value?.selectChartComet(id, doc, true),
     root: doc,
   });
@@ -347,7 +352,7 @@ function minuteTick(): void {
   if (todayIso() !== s.lastSeenDay) refreshForNewDay();
   else refreshCurrentDoubleHour(s.doc, Date.now());
   s.features.widget.sync();
-  if (isSkyTabShown(s.state)) skyTabScreen.value?.refreshTraditionalSky(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
+  if (isSkyTabShown(s.state)) skyTabScreen.value?.refreshTraditionalSky(skyViewInputs(s.state));
 }
 
 function secondTick(): void {
@@ -357,7 +362,7 @@ function secondTick(): void {
   if (!followClock()) return;
   s.features.observingTools.renderDarkTimer(s.doc, Date.now());
   if (s.state.modal === null && !s.captureRunning && isSkyTabShown(s.state)) {
-    skyTabScreen.value?.tickSkyClock(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
+    skyTabScreen.value?.tickSkyClock(skyViewInputs(s.state));
   }
 }
 

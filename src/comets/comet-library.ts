@@ -8,6 +8,7 @@ import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { isSkyTabShown, sheetTypes } from '../shell/state';
+import { chartInstant } from '../charts/chart-instant';
 
 export const cometActionNames: readonly string[] = Object.freeze([
   'comet-library-open',
@@ -50,7 +51,10 @@ export function createCometLibraryController(options: CometLibraryOptions = {}):
   const host = {
     getContext:
       options.getContext ??
-      (() => ({ time: Number(root().querySelector<HTMLElement>('.meridian-title')?.dataset.instant), location: shell().state.location })),
+      (() => {
+        const time = chartInstant(root());
+        return time === null ? null : { time, location: shell().state.location };
+      }),
     open: options.open ?? ((title: string, content: string) => openSheet({ type: sheetTypes.comet }, title, content)),
     close: options.close ?? (() => closeSheet()),
     refresh: options.refresh ?? (() => renderApp({ keepScroll: true })),

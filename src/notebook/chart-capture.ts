@@ -9,6 +9,7 @@ import { observationTitleForView } from '../charts/chart-view';
 import { chartCaptureMissingText, chartCaptureProgressText } from '../charts/chart-explorer';
 import { openObservationForm } from './notebook-actions';
 import { UserError } from '../lib/user-error';
+import { chartInstant } from '../charts/chart-instant';
 
 // The picture's renderer arrives with the first capture; the first screen never carries it.
 const chartSnapshot = lazy(() => import('../services/chart-snapshot'));
@@ -20,11 +21,9 @@ export const captionZoneSeparator = ' · ';
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The instant the chart shows, from the heading of its chart section. */
-export function chartInstant(chart: Element, doc: Document): number {
-  const sky = chart.closest('.traditional-sky') ?? doc;
-  const raw = sky.querySelector('.meridian-title')?.getAttribute('data-instant');
-  const instant = raw === null || raw === undefined || raw.trim() === '' ? Number.NaN : Number(raw);
-  if (!Number.isFinite(instant)) throw new UserError(chartCaptureMissingText);
+function instantOfChart(chart: Element, doc: Document): number {
+  const instant = chartInstant(chart.closest('.traditional-sky') ?? doc);
+  if (instant === null) throw new UserError(chartCaptureMissingText);
   return instant;
 }
 
@@ -55,7 +54,7 @@ export async function captureChartToNotebook(chart: Element): Promise<void> {
   try {
     const view = chart.closest('.meridian-panel[data-mode]')?.getAttribute('data-mode') ?? undefined;
     const title = s.t(observationTitleForView(view));
-    const instant = chartInstant(chart, s.doc);
+    const instant = instantOfChart(chart, s.doc);
     const zone = place.timeZone;
     const date = localDateOf(instant, zone);
     const wall = zonedFields(instant, zone);

@@ -11,6 +11,7 @@ import { refreshTraditionalSky } from './sky-tab';
 import { currentSkyTimeUnit, nudgeSkyTime } from './sky-time';
 import { clockFormatMessage, formatZonedClock, localDateOf, localDateTimeToInstant } from '../sky/zoned-time';
 import { UserRangeError } from '../lib/user-error';
+import { skyViewInputs } from './sky-view';
 
 const presets: readonly (readonly [string, string])[] = [
   ['00:00:00', '零点'],
@@ -125,7 +126,7 @@ export function submitSkyTimeForm(form: HTMLFormElement): void {
   localDateTimeToInstant(state.detail, clock, state.location.timeZone);
   state.skyClock = clock;
   closeSheet();
-  refreshTraditionalSky(state.detail, state.location, Date.now(), state.skyClock);
+  refreshTraditionalSky(skyViewInputs(state));
 }
 
 /** One nudge of the quick panel by the current unit; a new date renders the page anew. */
@@ -136,6 +137,6 @@ export function stepSkyTime(count: number, now = Date.now()): void {
   const sameDate = next.iso === state.detail;
   openDateDetail(next.iso);
   state.skyClock = next.clock;
-  if (sameDate) refreshTraditionalSky(state.detail, state.location, now, state.skyClock);
+  if (sameDate) refreshTraditionalSky(skyViewInputs(state, now));
   else renderApp({ keepScroll: true });
 }
