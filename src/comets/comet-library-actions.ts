@@ -14,7 +14,7 @@ import {
 import { cometHistorySearch, setCometHistorySearch, setCometShown } from './comet-layer-state';
 import { cometOverlayOptions, cometText as t, lastCometChart } from './comet-layer';
 import { renderCometOverlay } from './model/comet-overlay';
-import { chartInstant } from '../charts/chart-instant';
+import { chartInstant } from '../charts/model/chart-instant';
 
 export interface CometLibraryHost {
   getContext(): CometContext | null;

@@ -3,7 +3,7 @@
 import type { Lazy } from './lazy';
 import { UserError } from './user-error';
 
-export interface LazyViewOptions {
+interface LazyViewOptions {
   /** The message of the draw after a failed load. */
   readonly failed: string;
   /** Draws again once the load has settled, either way. */
@@ -11,7 +11,7 @@ export interface LazyViewOptions {
 }
 
 /** Draws with the module when it is there; otherwise starts its load and answers `waiting`. */
-export type LazyView<T> = <R>(draw: (loaded: T) => R, waiting: () => R) => R;
+type LazyView<T> = <R>(draw: (loaded: T) => R, waiting: () => R) => R;
 
 export function lazyView<T>(module: Lazy<T>, { failed, redraw }: LazyViewOptions): LazyView<T> {
   let failedLoad = false;

@@ -1,7 +1,7 @@
 // Failures whose message is written for the user. The app shows such a message (through its
 // translator); any other error is a fault for the developer, shown as a generic text and logged.
 
-export interface UserErrorOptions {
+interface UserErrorOptions {
   /** An upper-case code a feature's table may map to a message of its own. */
   readonly code?: string;
   readonly cause?: unknown;

@@ -7,43 +7,56 @@ import { shell } from '../shell/runtime';
 import { skyLoadFailedText } from '../sky-tab/area';
 import type { SkyEventsContext, SkyEventsContextRequest } from '../sky/sky-events-context';
 import { fitContextToPage, historyContextArriving, historyContextRequest } from './history-context-model';
+import type { NotebookState } from './notebook-screens';
 
 export const skyEventsModel = lazy(() => import('../sky/sky-events-context'));
 
 export type ContextBuilder = (request: SkyEventsContextRequest) => SkyEventsContext;
 
-function redrawHistory(): void {
-  const { state, features } = shell();
-  if (state.tab === 'notebook' && state.detail === null && features.notebook.state.section === 'history') renderApp({ keepScroll: true });
+export interface HistoryContext {
+  /**
+   * The notebook's history context: the chosen event's, or the day's at the history instant (now
+   * on today). A failure of the sky model reaches the caller and leaves what is kept as it was.
+   */
+  build(now?: number, build?: ContextBuilder): SkyEventsContext | typeof historyContextArriving;
+  /** Forgets the context kept. */
+  forget(): void;
+  /** How many built contexts are kept (one at the most). */
+  readonly held: number;
 }
 
-const modelView = lazyView(skyEventsModel, { failed: skyLoadFailedText, redraw: redrawHistory });
-
-/**
- * The notebook's history context: the chosen event's, or the day's at the history instant (now
- * on today). A failure of the sky model reaches the caller and leaves the cache as it was.
- */
-export function buildHistoryContext(
-  now: number = Date.now(),
-  build?: ContextBuilder,
-): SkyEventsContext | typeof historyContextArriving {
-  const s = shell();
-  const nb = s.features.notebook.state;
-  const request = historyContextRequest({
-    historyDate: nb.historyDate,
-    historyInstant: nb.historyInstant,
-    historyEvent: nb.historyEvent,
-    location: s.state.location,
-    skyClock: s.state.skyClock,
-    now,
-  });
-  const cache = s.historyContextCache;
-  if (cache.has(request.key)) return cache.get(request.key) as SkyEventsContext;
-  const builder = build ?? modelView((model) => model.buildSkyEventsContext, () => null);
-  if (!builder) return historyContextArriving;
-  const { iso, location, instant, selectedEvent } = request;
-  const context = fitContextToPage(builder({ iso, location, instant, selectedEvent }));
-  cache.clear();
-  cache.set(request.key, context);
-  return context;
+export function createHistoryContext(notebook: { readonly state: NotebookState }): HistoryContext {
+  const cache = new Map<string, SkyEventsContext>();
+  const redrawHistory = () => {
+    const { state } = shell();
+    if (state.tab === 'notebook' && state.detail === null && notebook.state.section === 'history') renderApp({ keepScroll: true });
+  };
+  const modelView = lazyView(skyEventsModel, { failed: skyLoadFailedText, redraw: redrawHistory });
+  return {
+    build(now = Date.now(), build) {
+      const s = shell();
+      const nb = notebook.state;
+      const request = historyContextRequest({
+        historyDate: nb.historyDate,
+        historyInstant: nb.historyInstant,
+        historyEvent: nb.historyEvent,
+        location: s.state.location,
+        skyClock: s.state.skyClock,
+        now,
+      });
+      const kept = cache.get(request.key);
+      if (kept) return kept;
+      const builder = build ?? modelView((model) => model.buildSkyEventsContext, () => null);
+      if (!builder) return historyContextArriving;
+      const { iso, location, instant, selectedEvent } = request;
+      const context = fitContextToPage(builder({ iso, location, instant, selectedEvent }));
+      cache.clear();
+      cache.set(request.key, context);
+      return context;
+    },
+    forget: () => cache.clear(),
+    get held() {
+      return cache.size;
+    },
+  };
 }

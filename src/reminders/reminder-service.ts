@@ -2,7 +2,6 @@
 // Every change is stored before its sync, so a failed sync never loses it.
 import { isAndroid, pluginHandle } from '../platform/bridge';
 import type { CalendarRemindersPlugin } from '../platform/plugins/calendar-reminders';
-import type { ReminderService, ReminderSyncOptions } from '../shell/features';
 import { planReminderNotifications } from '../calendar/reminder-plan';
 import { builtinFestivalReminders, validateReminder, type ReminderRecord } from '../calendar/reminder-records';
 import { isGrantedReply, previewStatus, ReminderSyncError, toReminderStatus, type ReminderServiceStatus } from './reminder-status';
@@ -20,6 +19,30 @@ import {
 } from '../calendar/reminder-storage';
 import { insertFirstRecord, removeRecordAt, setRecordField } from '../calendar/reminder-list-text';
 import { isUserError, UserError } from '../lib/user-error';
+import type { ReminderStatus } from '../shell/state';
+
+interface ReminderSyncOptions {
+  requestPermission?: boolean;
+  /** The stored reminders changed: the sync is never folded into a pending permission request. */
+  mutation?: boolean;
+}
+
+export interface ReminderService {
+  list(): ReminderRecord[];
+  status(): Promise<ReminderStatus>;
+  synchronize(options?: ReminderSyncOptions): Promise<ReminderStatus>;
+  festivalsEnabled(): boolean;
+  /** The stored list as text, shown when it no longer reads back. */
+  storedText(): string | null;
+  setFestivalsEnabled(on: boolean): Promise<ReminderStatus>;
+  add(input: unknown): Promise<ReminderStatus>;
+  setEnabled(id: string, on: boolean): Promise<ReminderStatus>;
+  remove(id: string): Promise<ReminderStatus>;
+  /** Removes the stored list; the user's explicit way out of a damaged one. */
+  reset(): Promise<ReminderStatus>;
+  requestPermission(): Promise<ReminderStatus>;
+  openSettings(): Promise<ReminderStatus>;
+}
 
 export interface ReminderServiceOptions {
   storage?: ReminderStorage;

@@ -3,9 +3,14 @@
 // exception is a page served over plain http from 127.0.0.1 (`npm start`), whose own origin
 // serves the local content service; a packaged app (https://localhost, capacitor://, file://)
 // never falls back to a loopback address.
-import type { ContentService } from '../shell/features';
 import { almanacSupplementPrefix, skyChartPath, skyChartStarsPath, type DiscSkyRequest } from './sky-chart-types';
 import { UserError } from '../lib/user-error';
+
+export interface ContentService {
+  almanacSupplement(date: string): Promise<unknown>;
+  skyChartStars(): Promise<unknown>;
+  skyChart(request: unknown): Promise<unknown>;
+}
 
 export const contentServiceKey = 'content-service-base';
 

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestShell } from '../../test-kit/shell';
-import type { Shell } from './runtime';
+import { installTestShell, type TestShell } from '../../test-kit/shell';
 import { renderApp } from './render';
 import { closeSheet, openSheet } from './sheet';
 import { showToast } from './toast';
@@ -13,7 +12,7 @@ function page(): HTMLElement {
   return document.querySelector('.page') as HTMLElement;
 }
 
-function withToday(s: Shell, today: () => string): void {
+function withToday(s: TestShell, today: () => string): void {
   s.areas = { ...s.areas, pages: { ...s.areas.pages, today } };
 }
 
@@ -54,8 +53,8 @@ describe('renderApp', () => {
   it('unmounts the live tool under a sheet and mounts it again only without one', () => {
     const mount = vi.fn();
     const unmount = vi.fn();
-    const base = installTestShell().features.disc;
-    const s = installTestShell({ disc: { ...base, mount, unmount }, toolLauncher: { ...installTestShell().features.toolLauncher, current: () => 'disc' } });
+    const { features: base } = installTestShell();
+    const s = installTestShell({ disc: { ...base.disc, mount, unmount }, toolLauncher: { ...base.toolLauncher, current: () => 'disc' } });
     s.state.tab = 'tools';
     renderApp();
     expect(mount).toHaveBeenCalledTimes(1);
@@ -74,15 +73,18 @@ describe('sheet', () => {
 
   it('replacing an open sheet runs the closing duties of the one replaced', () => {
     const defer = vi.fn();
-    const s = installTestShell();
-    s.features.updater = { ...s.features.updater, defer };
+    const clearDialogURLs = vi.fn();
+    const { features: base } = installTestShell();
+    const s = installTestShell({ updater: { ...base.updater, defer }, notebook: { ...base.notebook, clearDialogURLs } });
     openSheet({ type: 'update' }, '更新', '<p>x</p>');
     const generation = s.navigationGeneration;
-    s.photosBusy = true;
+    s.parts.notebook.photos.busy = true;
     openSheet({ type: 'appearance' }, '外观', '<p>y</p>');
     expect(defer).toHaveBeenCalledTimes(1);
     expect(s.navigationGeneration).toBe(generation + 1);
-    expect(s.photosBusy).toBe(false);
+    expect(s.parts.notebook.photos.busy).toBe(false);
+    // the images of the sheet that comes in are kept
+    expect(clearDialogURLs).toHaveBeenLastCalledWith('<p>y</p>');
     expect(document.querySelectorAll('#overlay .sheet')).toHaveLength(1);
   });
 

@@ -19,7 +19,7 @@ import type { ObserverLocation } from '../sky/observer-location';
 import { renderCometLegendBlock } from '../comets/comet-library-view';
 import { isSkyTimeQuickExpanded, renderSkyTimeQuick } from './sky-time';
 import { formatZonedClock, utcOffsetLabel, type DayBounds } from '../sky/zoned-time';
-import { chartInstantAttribute } from '../charts/chart-instant';
+import { chartInstantAttribute } from '../charts/model/chart-instant';
 
 export interface SkyDayLike {
   readonly iso: string;

@@ -29,7 +29,7 @@ import { applySkyTimePreset, openSkyTimeSheet, stepSkyTime, submitSkyTimeForm } 
 import { scrollUnitStrip, setSkyTimeUnit, syncSkyTimeQuick, toggleSkyTimeQuick } from './sky-time';
 import type { ClickAction, FormCase } from '../shell/area';
 import { skyViewInputs } from './sky-view';
-import { chartInstant } from '../charts/chart-instant';
+import { chartInstant } from '../charts/model/chart-instant';
 
 function redrawSky(): void {
   refreshTraditionalSky(skyViewInputs(shell().state));

@@ -10,6 +10,11 @@ import type { WidgetSkyEntry } from './widget-sky';
 import { halfHourMs, nextSkyStep } from './widget-steps';
 import { isWidgetRouteName, widgetSnapshotVersion, type WidgetRouteName, type WidgetSnapshot } from './widget-snapshot';
 
+export interface WidgetSync {
+  start(): void;
+  sync(): void;
+}
+
 export const chartFailureWarning = 'Calendar widget chart calculation failed';
 export const publishFailureWarning = 'Calendar widget publication failed';
 export const routeFailureWarning = 'Calendar widget route failed';

@@ -1,5 +1,6 @@
 // The instant the sky tab's chart section shows: written on the section's heading when it is drawn,
 // read back by what acts on the chart (the selection's details, the comet library, the capture).
+// Like the chart items' action names, one place keeps the markup and its readers on the same terms.
 const headingSelector = '.meridian-title';
 const attribute = 'data-instant';
 const wholeMs = /^-?\d+$/;
