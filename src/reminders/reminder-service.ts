@@ -2,7 +2,7 @@
 // Every change is stored before its sync, so a failed sync never loses it.
 import { isAndroid, pluginHandle } from '../platform/bridge';
 import type { CalendarRemindersPlugin } from '../platform/plugins/calendar-reminders';
-import { planReminderNotifications } from '../calendar/reminder-plan';
+import { planReminderNotifications, type ScheduledReminder } from '../calendar/reminder-plan';
 import { builtinFestivalReminders, validateReminder, type ReminderRecord } from '../calendar/reminder-records';
 import { isGrantedReply, previewStatus, ReminderSyncError, toReminderStatus, type ReminderServiceStatus } from './reminder-status';
 
@@ -46,7 +46,7 @@ export interface ReminderService {
 
 export interface ReminderServiceOptions {
   storage?: ReminderStorage;
-  plugin?: CalendarRemindersPlugin | (() => CalendarRemindersPlugin);
+  plugin?: CalendarRemindersPlugin<ScheduledReminder> | (() => CalendarRemindersPlugin<ScheduledReminder>);
   native?: boolean;
   now?: () => Date | number;
 }
@@ -80,11 +80,11 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
   const storage = 'storage' in options ? options.storage : defaultStorage();
   const native = options.native ?? isAndroid();
   const now = (): Date => new Date(options.now ? options.now() : Date.now());
-  let handle: CalendarRemindersPlugin | null = null;
-  const plugin = (): CalendarRemindersPlugin => {
+  let handle: CalendarRemindersPlugin<ScheduledReminder> | null = null;
+  const plugin = (): CalendarRemindersPlugin<ScheduledReminder> => {
     if (!handle) {
       const given = options.plugin;
-      handle = typeof given === 'function' ? given() : given ?? pluginHandle<CalendarRemindersPlugin>('CalendarReminders');
+      handle = typeof given === 'function' ? given() : given ?? pluginHandle<CalendarRemindersPlugin<ScheduledReminder>>('CalendarReminders');
     }
     return handle;
   };

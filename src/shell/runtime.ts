@@ -1,6 +1,6 @@
 // The shell's navigation state beside AppState. Set once by start-up; tests set their own.
 import type { Translate } from '../lib/translate';
-import type { ObserverLocation } from '../sky/observer-location';
+import type { ObserverLocation } from '../lib/place';
 import type { AreaTable } from './area';
 import type { AppState, DetailTab, SkyClock, TabId } from './state';
 

@@ -2,15 +2,10 @@
 import { LocationTable, type LocationRow } from './location-table';
 import { provinceEnglishName, provinceName } from './province-table';
 import { isSupportedTimeZone } from './zoned-time';
+import type { ObserverLocation } from '../lib/place';
 import { UserError, UserRangeError } from '../lib/user-error';
 
-export interface ObserverLocation {
-  readonly id: string;
-  readonly name: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly timeZone: string;
-}
+export type { ObserverLocation };
 
 export interface CityEntry extends ObserverLocation {
   /** Two-digit province code, or "world" for a city outside China. */

@@ -20,7 +20,7 @@ export const publishFailureWarning = 'Calendar widget publication failed';
 export const routeFailureWarning = 'Calendar widget route failed';
 
 export interface WidgetSyncOptions {
-  plugin?: HomeScreenWidgetPlugin | null;
+  plugin?: HomeScreenWidgetPlugin<WidgetSnapshot> | null;
   /** True on the native Android platform only; off it the sync does nothing. */
   native?: boolean;
   getLocation?: () => ObserverLocation;
@@ -84,7 +84,7 @@ export function createWidgetSync({
             throw error;
           }));
   if (native && !plugin) throw new Error('HomeScreenWidget plugin missing');
-  const widget = plugin as HomeScreenWidgetPlugin;
+  const widget = plugin as HomeScreenWidgetPlugin<WidgetSnapshot>;
   let days: { key: string; list: readonly WidgetDay[] } | null = null;
   let sky: SkyBuild | null = null;
   let publishedKey: string | null = null;
