@@ -110,7 +110,20 @@ interface ExportAnswer {
   method?: unknown;
 }
 
-export function createNotebookActions({ notebook, imageExporter, canEditWebsites, lockWebSettings, jumpToHistory }: NotebookActionDeps): NotebookActions {
+function askToDelete(el: HTMLElement): void {
+  const { t } = shell();
+  const id = el.dataset.id ?? '';
+  const body =
+    `<p class="about-text">${escapeHtml(t(actionTexts.deleteQuestion))}</p>` +
+    '<div class="sheet-actions">' +
+    `<button type="button" class="secondary-button" data-action="close-modal">${escapeHtml(t(actionTexts.cancel))}</button>` +
+    `<button type="button" class="primary-button danger-button" data-action="${notebookActionNames.deleteConfirm}" data-id="${escapeHtml(id)}">${escapeHtml(t(actionTexts.deleteButton))}</button>` +
+    '</div>';
+  openSheet({ type: sheetTypes.observationDelete, id }, t(actionTexts.deleteTitle), body);
+}
+
+/** The observation form's sheet: opening it, its photos and its submit. */
+function createObservationForm(notebook: NotebookScreens) {
   const photos: PhotoJobs = { generation: 0, busy: false };
 
   function openObservationForm(record?: Partial<ObservationRecord> | null, overrides?: Partial<ObservationDraft> | null): void {
@@ -120,121 +133,6 @@ export function createNotebookActions({ notebook, imageExporter, canEditWebsites
     notebook.begin(record ?? null, overrides ?? null);
     openSheet({ type: sheetTypes.observationForm }, s.t(actionTexts.formTitle), notebook.form());
   }
-
-  async function showSection(el: HTMLElement): Promise<void> {
-    const s = shell();
-    notebook.state.section = el.dataset.section === 'observations' ? 'observations' : 'history';
-    renderApp();
-    if (notebook.state.section !== 'observations') return;
-    await notebook.load();
-    if (s.state.tab === 'notebook' && s.state.modal === null) renderApp({ keepScroll: true });
-  }
-
-  async function viewRecord(el: HTMLElement): Promise<void> {
-    const isCurrent = startRead();
-    const detail = await notebook.detail(el.dataset.id ?? '', { isCurrent });
-    if (!detail || !isCurrent()) return;
-    openSheet({ type: sheetTypes.observationDetail, id: detail.entry.id }, detail.entry.title, detail.html, { literalTitle: true });
-  }
-
-  /** The edit flow: reads the record afresh, then opens its form (or the draft kept for it). */
-  async function editRecord(id: string): Promise<void> {
-    const isCurrent = startRead();
-    const record = await notebook.store.get(id);
-    if (!isCurrent()) return;
-    if (!record) throw new UserError(recordNotFoundMessage);
-    openObservationForm(record);
-  }
-
-  async function exportChart(el: HTMLElement): Promise<void> {
-    const s = shell();
-    const sheet = s.state.modal;
-    const generation = s.navigationGeneration;
-    const current = () => s.navigationGeneration === generation && s.state.modal === sheet;
-    setDisabled(el, true);
-    try {
-      const record = await notebook.store.get(el.dataset.id ?? '');
-      if (!current() || !el.isConnected) return;
-      const imageId = el.getAttribute(imageIdAttribute);
-      const images = record?.images ?? [];
-      const position = images.findIndex((image) => image.id === imageId && image.kind === chartImageKind && image.mime === 'image/png');
-      if (!record || position < 0) throw new UserError(actionTexts.imageMissing);
-      const answer = (await imageExporter.exportImage({ blob: images[position].blob, filename: exportFileName(record, position + 1) })) as ExportAnswer | null;
-      if (answer?.cancelled === true || !current()) return;
-      const text = answer?.method === 'download' ? actionTexts.downloadStarted : answer?.method === 'share' ? actionTexts.shareOpened : actionTexts.exported;
-      showToast(s.t(text));
-    } finally {
-      if (el.isConnected) setDisabled(el, false);
-    }
-  }
-
-  function askToDelete(el: HTMLElement): void {
-    const { t } = shell();
-    const id = el.dataset.id ?? '';
-    const body =
-      `<p class="about-text">${escapeHtml(t(actionTexts.deleteQuestion))}</p>` +
-      '<div class="sheet-actions">' +
-      `<button type="button" class="secondary-button" data-action="close-modal">${escapeHtml(t(actionTexts.cancel))}</button>` +
-      `<button type="button" class="primary-button danger-button" data-action="${notebookActionNames.deleteConfirm}" data-id="${escapeHtml(id)}">${escapeHtml(t(actionTexts.deleteButton))}</button>` +
-      '</div>';
-    openSheet({ type: sheetTypes.observationDelete, id }, t(actionTexts.deleteTitle), body);
-  }
-
-  async function confirmDelete(el: HTMLElement): Promise<void> {
-    const s = shell();
-    const sheet = s.state.modal;
-    setDisabled(el, true);
-    try {
-      await notebook.store.remove(el.dataset.id ?? '');
-      await notebook.load();
-      if (s.state.modal === sheet && el.isConnected) {
-        closeSheet();
-        renderApp({ keepScroll: true });
-        showToast(s.t(actionTexts.deleted));
-      }
-    } finally {
-      if (el.isConnected) setDisabled(el, false);
-    }
-  }
-
-  function removeImage(el: HTMLElement): void {
-    const s = shell();
-    const draft = notebook.state.draft;
-    if (!draft) return;
-    const index = Number(el.dataset.index);
-    if (Number.isInteger(index) && index >= 0 && index < draft.images.length) draft.images.splice(index, 1);
-    const box = s.doc.getElementById('observation-attachments');
-    if (box) box.innerHTML = notebook.preview();
-    // the pressed button is gone: keep the focus inside the form
-    s.doc.getElementById('observation-photos')?.focus({ preventScroll: true });
-  }
-
-  const notebookActions: Readonly<Record<string, NotebookAction>> = {
-    [notebookActionNames.section]: showSection,
-    [notebookActionNames.more]: () => {
-      notebook.loadMore();
-      renderApp({ keepScroll: true });
-    },
-    [notebookActionNames.reload]: async () => {
-      await notebook.load();
-      renderApp({ keepScroll: true });
-    },
-    [notebookActionNames.websites]: () => {
-      const s = shell();
-      if (!canEditWebsites()) return;
-      openSheet({ type: sheetTypes.websites }, s.t(actionTexts.websitesTitle), notebook.settings());
-    },
-    [notebookActionNames.add]: () => openObservationForm(),
-    [notebookActionNames.view]: viewRecord,
-    [notebookActionNames.exportImage]: exportChart,
-    [notebookActionNames.edit]: (el) => editRecord(el.dataset.id ?? ''),
-    [notebookActionNames.removeImage]: removeImage,
-    [notebookActionNames.delete]: askToDelete,
-    [notebookActionNames.deleteConfirm]: confirmDelete,
-    [notebookActionNames.draftReset]: () => openObservationForm(notebook.discardDraft()),
-    [notebookActionNames.skyHistory]: jumpToHistory,
-    [notebookActionNames.returnToSky]: () => void returnToSky(),
-  };
 
   async function attachPhotos(input: HTMLInputElement): Promise<void> {
     const s = shell();
@@ -301,10 +199,130 @@ export function createNotebookActions({ notebook, imageExporter, canEditWebsites
     }
   }
 
-  function submitWebsites(form: HTMLFormElement): void {
+  return { photos, open: openObservationForm, attachPhotos, submit: submitObservation };
+}
+
+/** What is done to a stored record: show it, edit it, export a chart of it, delete it or one of the form's images. */
+function recordActions(
+  notebook: NotebookScreens,
+  imageExporter: ImageExporter,
+  openObservationForm: (record?: Partial<ObservationRecord> | null) => void,
+): Readonly<Record<string, NotebookAction>> {
+  async function viewRecord(el: HTMLElement): Promise<void> {
+    const isCurrent = startRead();
+    const detail = await notebook.detail(el.dataset.id ?? '', { isCurrent });
+    if (!detail || !isCurrent()) return;
+    openSheet({ type: sheetTypes.observationDetail, id: detail.entry.id }, detail.entry.title, detail.html, { literalTitle: true });
+  }
+
+  /** The edit flow: reads the record afresh, then opens its form (or the draft kept for it). */
+  async function editRecord(id: string): Promise<void> {
+    const isCurrent = startRead();
+    const record = await notebook.store.get(id);
+    if (!isCurrent()) return;
+    if (!record) throw new UserError(recordNotFoundMessage);
+    openObservationForm(record);
+  }
+
+  async function exportChart(el: HTMLElement): Promise<void> {
+    const s = shell();
+    const sheet = s.state.modal;
+    const generation = s.navigationGeneration;
+    const current = () => s.navigationGeneration === generation && s.state.modal === sheet;
+    setDisabled(el, true);
+    try {
+      const record = await notebook.store.get(el.dataset.id ?? '');
+      if (!current() || !el.isConnected) return;
+      const imageId = el.getAttribute(imageIdAttribute);
+      const images = record?.images ?? [];
+      const position = images.findIndex((image) => image.id === imageId && image.kind === chartImageKind && image.mime === 'image/png');
+      if (!record || position < 0) throw new UserError(actionTexts.imageMissing);
+      const answer = (await imageExporter.exportImage({ blob: images[position].blob, filename: exportFileName(record, position + 1) })) as ExportAnswer | null;
+      if (answer?.cancelled === true || !current()) return;
+      const text = answer?.method === 'download' ? actionTexts.downloadStarted : answer?.method === 'share' ? actionTexts.shareOpened : actionTexts.exported;
+      showToast(s.t(text));
+    } finally {
+      if (el.isConnected) setDisabled(el, false);
+    }
+  }
+
+  async function confirmDelete(el: HTMLElement): Promise<void> {
+    const s = shell();
+    const sheet = s.state.modal;
+    setDisabled(el, true);
+    try {
+      await notebook.store.remove(el.dataset.id ?? '');
+      await notebook.load();
+      if (s.state.modal === sheet && el.isConnected) {
+        closeSheet();
+        renderApp({ keepScroll: true });
+        showToast(s.t(actionTexts.deleted));
+      }
+    } finally {
+      if (el.isConnected) setDisabled(el, false);
+    }
+  }
+
+  function removeImage(el: HTMLElement): void {
+    const s = shell();
+    const draft = notebook.state.draft;
+    if (!draft) return;
+    const index = Number(el.dataset.index);
+    if (Number.isInteger(index) && index >= 0 && index < draft.images.length) draft.images.splice(index, 1);
+    const box = s.doc.getElementById('observation-attachments');
+    if (box) box.innerHTML = notebook.preview();
+    // the pressed button is gone: keep the focus inside the form
+    s.doc.getElementById('observation-photos')?.focus({ preventScroll: true });
+  }
+
+  return {
+    [notebookActionNames.view]: viewRecord,
+    [notebookActionNames.exportImage]: exportChart,
+    [notebookActionNames.edit]: (el) => editRecord(el.dataset.id ?? ''),
+    [notebookActionNames.removeImage]: removeImage,
+    [notebookActionNames.delete]: askToDelete,
+    [notebookActionNames.deleteConfirm]: confirmDelete,
+  };
+}
+
+export function createNotebookActions({ notebook, imageExporter, canEditWebsites, lockWebSettings, jumpToHistory }: NotebookActionDeps): NotebookActions {
+  const form = createObservationForm(notebook);
+
+  async function showSection(el: HTMLElement): Promise<void> {
+    const s = shell();
+    notebook.state.section = el.dataset.section === 'observations' ? 'observations' : 'history';
+    renderApp();
+    if (notebook.state.section !== 'observations') return;
+    await notebook.load();
+    if (s.state.tab === 'notebook' && s.state.modal === null) renderApp({ keepScroll: true });
+  }
+
+  const notebookActions: Readonly<Record<string, NotebookAction>> = {
+    [notebookActionNames.section]: showSection,
+    [notebookActionNames.more]: () => {
+      notebook.loadMore();
+      renderApp({ keepScroll: true });
+    },
+    [notebookActionNames.reload]: async () => {
+      await notebook.load();
+      renderApp({ keepScroll: true });
+    },
+    [notebookActionNames.websites]: () => {
+      const s = shell();
+      if (!canEditWebsites()) return;
+      openSheet({ type: sheetTypes.websites }, s.t(actionTexts.websitesTitle), notebook.settings());
+    },
+    [notebookActionNames.add]: () => form.open(),
+    [notebookActionNames.draftReset]: () => form.open(notebook.discardDraft()),
+    ...recordActions(notebook, imageExporter, form.open),
+    [notebookActionNames.skyHistory]: jumpToHistory,
+    [notebookActionNames.returnToSky]: () => void returnToSky(),
+  };
+
+  function submitWebsites(websitesForm: HTMLFormElement): void {
     const s = shell();
     if (!canEditWebsites()) return;
-    notebook.saveSettings(form);
+    notebook.saveSettings(websitesForm);
     closeSheet();
     renderApp({ keepScroll: true });
     showToast(s.t(actionTexts.websitesSaved));
@@ -328,16 +346,16 @@ export function createNotebookActions({ notebook, imageExporter, canEditWebsites
       },
     },
     forms: {
-      'observation-form': submitObservation,
+      'observation-form': form.submit,
       'notebook-websites-form': submitWebsites,
     },
     photoInputRoute: (el) => {
       if (!(el instanceof HTMLInputElement) || el.id !== 'observation-photos') return false;
-      void attachPhotos(el);
+      void form.attachPhotos(el);
       return true;
     },
-    photos,
-    openObservationForm,
-    attachPhotos,
+    photos: form.photos,
+    openObservationForm: form.open,
+    attachPhotos: form.attachPhotos,
   };
 }
