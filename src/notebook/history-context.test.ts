@@ -47,7 +47,7 @@ describe('the history section before the sky model has arrived', () => {
   });
 });
 
-describe('buildHistoryContext', () => {
+describe('the history context', () => {
   it("holds today's context within a minute and builds it again the next minute", () => {
     const { build, requests } = countingBuilder();
     const first = s.parts.notebook.history.build(evening, build) as SkyEventsContext;
