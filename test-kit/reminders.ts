@@ -15,7 +15,7 @@ export function memoryStorage(initial: Record<string, string> = {}): ReminderSto
 
 type Answer<T> = T | Error | (() => Promise<T>);
 
-export interface FakeReminderPlugin extends CalendarRemindersPlugin {
+export interface FakeReminderPlugin extends CalendarRemindersPlugin<ScheduledReminder> {
   calls: string[];
   plans: ScheduledReminder[][];
   answers: {

@@ -4,16 +4,18 @@ import { installTestShell } from '../../test-kit/shell';
 import { renderApp } from '../shell/render';
 import { openSheet } from '../shell/sheet';
 import { handleClick } from './dispatch';
-import { rangeFailure } from '../shell/runtime';
+import { rangeFailure } from '../shell/failure';
 
 describe('click dispatch', () => {
   it('ignores a disabled action and offers actions to the features in order', async () => {
     const order: string[] = [];
-    const s = installTestShell();
-    s.features.comets = { action: () => (order.push('comets'), false), keydown: () => false };
-    s.features.disc = { ...s.features.disc, action: async () => (order.push('disc'), false) };
-    s.features.starFinder = { ...s.features.starFinder, action: async () => (order.push('finder'), true) };
-    s.features.observingTools = { ...s.features.observingTools, handleAction: () => (order.push('tools'), true) };
+    const base = installTestShell().features;
+    installTestShell({
+      comets: { action: () => (order.push('comets'), false), keydown: () => false },
+      disc: { ...base.disc, action: async () => (order.push('disc'), false) },
+      starFinder: { ...base.starFinder, action: async () => (order.push('finder'), true) },
+      observingTools: { ...base.observingTools, handleAction: () => (order.push('tools'), true) },
+    });
     document.getElementById('app')!.innerHTML = '<button data-action="x" disabled>a</button><button data-action="y">b</button>';
     const [disabled, enabled] = document.querySelectorAll('button');
     await handleClick({ target: disabled } as unknown as MouseEvent);
@@ -23,13 +25,14 @@ describe('click dispatch', () => {
   });
 
   it('a failing action ends in one toast', async () => {
-    const s = installTestShell();
-    s.features.comets = {
-      action: () => {
-        throw new RangeError('out');
+    installTestShell({
+      comets: {
+        action: () => {
+          throw new RangeError('out');
+        },
+        keydown: () => false,
       },
-      keydown: () => false,
-    };
+    });
     document.getElementById('app')!.innerHTML = '<button data-action="z">z</button>';
     await handleClick({ target: document.querySelector('button') } as unknown as MouseEvent);
     expect(document.getElementById('toast')!.textContent).toBe(rangeFailure);
@@ -61,16 +64,15 @@ describe('start-up', () => {
     vi.useFakeTimers();
     try {
       const { startApp } = await import('./startup');
-      const s = installTestShell();
-      document.body.insertAdjacentHTML('beforeend', '<div class="launch-screen"></div>');
       const widgetStart = vi.fn();
-      s.features.widget = { start: widgetStart, sync: () => undefined };
-      s.features.notebook = Object.defineProperty({ ...s.features.notebook }, 'name', {
+      const notebook = Object.defineProperty({ ...installTestShell().features.notebook }, 'name', {
         get() {
           throw new Error('无法读取 <笔记>');
         },
       });
-      startApp();
+      const s = installTestShell({ widget: { start: widgetStart, sync: () => undefined }, notebook });
+      document.body.insertAdjacentHTML('beforeend', '<div class="launch-screen"></div>');
+      startApp(s);
       expect(document.querySelector('#app .startup-error')?.textContent).toContain('无法读取 <笔记>');
       expect(document.querySelector('#app .tab-bar')).toBeNull();
       expect(widgetStart).toHaveBeenCalled();

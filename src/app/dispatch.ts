@@ -1,11 +1,11 @@
 // Document-level delegation: one click, input and change listener serve every screen.
 import { own } from '../shell/area';
 import { renderApp } from '../shell/render';
-import { failureText, shell } from '../shell/runtime';
+import { shell } from '../shell/runtime';
+import { failureText } from '../shell/failure';
 import { showToast } from '../shell/toast';
 import { clearHistoryContext } from '../shell/navigation';
 import type { TabId } from '../shell/state';
-import { syncReminderStatus } from '../reminders/reminder-sync';
 
 function isDisabled(el: HTMLElement): boolean {
   return el.hasAttribute('disabled') || el.getAttribute('aria-disabled') === 'true';
@@ -14,17 +14,12 @@ function isDisabled(el: HTMLElement): boolean {
 export async function switchTab(tab: TabId): Promise<void> {
   const s = shell();
   s.navigationGeneration += 1;
-  s.features.observingTools.unbind(s.doc);
   clearHistoryContext();
   s.state.tab = tab;
-  if (tab === 'tools') s.features.toolLauncher.enter();
+  for (const entering of s.areas.tabEntering) entering(tab);
   s.state.detail = null;
   renderApp();
-  if (tab === 'reminders') await syncReminderStatus();
-  else if (tab === 'notebook' && s.features.notebook.state.section === 'observations') {
-    await s.features.notebook.load();
-    if (s.state.tab === 'notebook' && s.state.modal === null) renderApp({ keepScroll: true });
-  }
+  for (const entered of s.areas.tabEntered) await entered(tab);
 }
 
 /**
@@ -57,22 +52,18 @@ export async function handleClick(event: MouseEvent): Promise<void> {
   }
 }
 
-/** Input: the areas' own fields first (the city search), then the live views and tools. */
+/** Input: the areas' routes in order (the city search first, then the live views and tools). */
 export function handleInput(event: Event): void {
   const s = shell();
   const el = event.target instanceof HTMLElement ? event.target : null;
   if (!el) return;
   for (const route of s.areas.inputRoutes) if (route(el)) return;
-  if (s.features.disc.input(el)) return;
-  if (s.features.starFinder.input(el)) return;
-  s.features.observingTools.handleInput(el);
 }
 
-/** Change: the observing tools first, then the areas' forms. */
+/** Change: the areas' routes in order (the observing tools, the photo picker and the forms' fields). */
 export function handleChange(event: Event): void {
   const s = shell();
   const el = event.target instanceof HTMLElement ? event.target : null;
   if (!el) return;
-  if (s.features.observingTools.handleInput(el)) return;
   for (const route of s.areas.changeRoutes) if (route(el)) return;
 }

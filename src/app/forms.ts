@@ -1,6 +1,7 @@
 // Submit: the areas' form cases by form id; a failure goes to the form's error line.
 import { own } from '../shell/area';
-import { errorText, shell } from '../shell/runtime';
+import { shell } from '../shell/runtime';
+import { errorText } from '../shell/failure';
 import { showToast } from '../shell/toast';
 
 export async function handleSubmit(event: SubmitEvent): Promise<void> {

@@ -1,17 +1,17 @@
 // @vitest-environment happy-dom
 // Every action and form the app draws must reach a handler of the real area list.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installTestShell } from '../../test-kit/shell';
+import { installTestShell, type TestShell } from '../../test-kit/shell';
 import { memoryStorage } from '../../test-kit/reminders';
 import { renderApp } from '../shell/render';
 import { closeSheet } from '../shell/sheet';
 import { sheetTypes, tabIds, type DetailTab } from '../shell/state';
-import type { Shell } from '../shell/runtime';
 import { remindersStorageKey } from '../calendar/reminder-storage';
 import { createReminderService } from '../reminders/reminder-service';
 import { handleClick } from './dispatch';
 import { skyTabScreen } from '../sky-tab/area';
 import { offeredToolActions } from '../tools/tools-actions';
+import { webCardActions } from '../tools/page-browser/page-browser-actions';
 import { cometActionNames } from '../comets/comet-library';
 import { createNotebook } from '../notebook/notebook-screens';
 import { notebookActionList } from '../notebook/notebook-actions';
@@ -22,7 +22,7 @@ const reminder = { id: 'r1', title: '生日', isLunar: false, month: 6, day: 1, 
 
 const storedNote = note(1, { location: '兴隆', notes: '晴', images: [storedImage('p1', 'photo'), storedImage('c1', 'chart', 'image/png')] });
 
-function shellWith(stored?: string): Shell {
+function shellWith(stored?: string): TestShell {
   const storage = memoryStorage(stored === undefined ? {} : { [remindersStorageKey]: stored });
   const webSettings = createWebSettingsSwitch({ storage: memoryStorage({ 'notebook-web-settings': 'enabled' }) as unknown as Storage });
   return installTestShell({
@@ -47,11 +47,11 @@ interface Drawn {
 
 async function drawEverything(): Promise<Drawn> {
   const drawn: Drawn = { markup: [], sheets: new Set() };
-  const keep = (s: Shell) => {
+  const keep = (s: TestShell) => {
     drawn.markup.push(document.getElementById('app')!.innerHTML, document.getElementById('overlay')!.innerHTML);
     if (s.state.modal) drawn.sheets.add(s.state.modal.type);
   };
-  const page = (s: Shell, tab: Shell['state']['tab'], detail: DetailTab | null = null) => {
+  const page = (s: TestShell, tab: TestShell['state']['tab'], detail: DetailTab | null = null) => {
     if (s.state.modal) closeSheet();
     s.state.tab = tab;
     s.state.detail = detail ? s.state.todayDate : null;
@@ -59,7 +59,7 @@ async function drawEverything(): Promise<Drawn> {
     renderApp();
     keep(s);
   };
-  const sheet = async (s: Shell, tab: Shell['state']['tab'], detail: DetailTab | null, selector: string) => {
+  const sheet = async (s: TestShell, tab: TestShell['state']['tab'], detail: DetailTab | null, selector: string) => {
     page(s, tab, detail);
     await click(selector);
     keep(s);
@@ -138,12 +138,13 @@ describe('handlers of everything drawn', () => {
     // the telescope form is bound by the observing tools themselves, which suppress its submission
     const forms = new Set([...box.querySelectorAll('form:not([data-telescope-form])')].map((form) => form.id));
     expect(box.querySelector('form[data-telescope-form]')).not.toBeNull();
-    // the comet library, the observing tools and the notebook take their clicks when offered them
+    // the comet library, the observing tools, the web card and the notebook take their clicks when offered them
     const handled = (name: string) =>
       Object.hasOwn(areas.leadActions, name) ||
       Object.hasOwn(areas.actions, name) ||
       cometActionNames.includes(name) ||
       offeredToolActions.includes(name) ||
+      webCardActions.includes(name) ||
       notebookActionList.includes(name);
     expect([...actions].filter((name) => !handled(name))).toEqual([]);
     expect([...forms].filter((id) => !Object.hasOwn(areas.forms, id))).toEqual([]);

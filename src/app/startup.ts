@@ -1,4 +1,5 @@
-// Creates every feature object once, in a fixed order, then starts listeners, timers and the first render.
+// Creates every feature object once, in a fixed order, builds the areas over them, then starts
+// listeners, timers and the first render.
 import { isAndroid, isNativePlatform, onAppStateChange, onBackButton, pluginHandle } from '../platform/bridge';
 import { todayIso, addDaysChecked } from '../calendar/iso-date';
 import { createReminderService } from '../reminders/reminder-service';
@@ -9,13 +10,11 @@ import { createToolLauncher, toolLauncherEnglishMap } from '../tools/tool-launch
 import { createObservingTools, observingToolsEnglishMap } from '../tools/observing-tools';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
 import { createNotebook } from '../notebook/notebook-screens';
-import { buildHistoryContext } from '../notebook/history-context';
-import { createPageBrowser } from '../notebook/page-browser';
+import { createPageBrowser } from '../tools/page-browser/page-browser';
 import { openObservationStore } from '../notebook/observation-store';
 import { createImageExporter } from '../services/image-export';
 import { createCelestialDisc } from '../tools/celestial-disc/disc';
 import { createChartCaptureGesture, createChartExplorerController, chartExplorerEnglishMap } from '../charts/chart-gestures';
-import { captureChartToNotebook } from '../notebook/chart-capture';
 import { createCometLibraryController } from '../comets/comet-library';
 import { createAlmanacSupplement } from '../services/almanac-supplement';
 import { createWidgetSync } from '../widget/widget-sync';
@@ -26,28 +25,28 @@ import { createDaySwipeGesture } from '../day-pages/day-swipe';
 import { applyPalette, applyTextSize, applyTheme, currentPalette, readPalette, readTextSize, safeLocalStorage, themeMode } from '../shell/appearance';
 import { createTranslator, fillPlaceholders } from '../lib/translate';
 import { createAppState, isSkyTabShown, isTodayPageShown } from '../shell/state';
-import { errorText, installShell, newShell, shell, type Shell } from '../shell/runtime';
-import type { Features } from '../shell/features';
+import type { Presence } from '../shell/area';
+import { installShell, newShell, shell, type Shell } from '../shell/runtime';
+import { errorText } from '../shell/failure';
+import type { Features } from './features';
 import { renderApp } from '../shell/render';
 import { openSheet, closeSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';
-import { cancelCapture } from '../shell/capture';
-import { syncAlmanacSupplement } from '../shell/supplement-sync';
-import { openUpdateSheet, updateSheetContent } from '../more/update-sheet';
 import { setTodayPageDate } from '../day-pages/today-date';
-import { syncReminderStatus } from '../reminders/reminder-sync';
-import { openLocationSheet } from '../place/place-actions';
-import { placeAlmanacSupplement, handleSupplementToggle } from '../day-pages/supplement-placement';
 import { refreshCurrentDoubleHour } from '../day-pages/double-hours-panel';
 import { skyTabScreen } from '../sky-tab/area';
 import { scrollUnitStrip, unitFromStrip } from '../sky-tab/sky-time';
 import { openWidgetRoute } from './widget-route';
-import { appAreas } from './areas';
+import { assembleAppAreas } from './areas';
+import { assembleApp, type App } from './app';
 import { handleChange, handleClick, handleInput } from './dispatch';
 import { handleSubmit } from './forms';
 import { handleKeydown } from './keys';
 import { navigateBack } from './back';
-import { followClock, refreshForNewDay, startupErrorView } from './day-rollover';
+import { startupErrorView } from './day-rollover';
+import { UserError } from '../lib/user-error';
+import { skyViewInputs } from '../sky-tab/sky-view';
+import { chartInstant } from '../charts/model/chart-instant';
 
 const launchHoldMs = 720;
 const launchFadeMs = 280;
@@ -67,13 +66,18 @@ function isOnline(win: Window): boolean {
 }
 
 /** The declarations: one object of every feature, in order, tied to the shell by getters and callbacks. */
-export function createShell(doc: Document = document, win: Window = window): Shell {
+export function createApp(doc: Document = document, win: Window = window): App {
   const native = isNativePlatform();
   const android = isAndroid();
   const storage = safeLocalStorage();
   const today = todayIso();
-  // Each callback reaches the shell only when called, after it is installed.
+  // Each callback reaches the shell and the areas only when called, after they are made.
   const s = () => shell();
+  let app: App | null = null;
+  const built = (): App => {
+    if (!app) throw new Error('the app is not assembled yet');
+    return app;
+  };
   const reminders = createReminderService({ storage, native: android });
   pluginHandle('NativeAppearance');
   let location;
@@ -109,7 +113,7 @@ export function createShell(doc: Document = document, win: Window = window): She
     language: () => 'zh-Hans',
     palette: () => currentPalette(),
     theme: () => doc.documentElement.dataset.theme ?? 'light',
-    historyContext: () => buildHistoryContext(),
+    historyContext: () => built().parts.notebook.history.build(),
   });
   const pageBrowser = createPageBrowser({ plugin: pluginHandle('NotebookBrowser'), native, t });
   const toolLauncher = createToolLauncher({
@@ -120,57 +124,60 @@ export function createShell(doc: Document = document, win: Window = window): She
   const observingTools = createObservingTools();
   const contentRef: { current: Features['content'] | null } = { current: null };
   const content = () => {
-    if (!contentRef.current) throw new Error('内容服务尚未就绪');
+    if (!contentRef.current) throw new UserError('内容服务尚未就绪');
     return contentRef.current;
   };
   const disc = createCelestialDisc({
     t,
     getLocation: () => s().state.location,
-    onChooseLocation: () => openLocationSheet(),
+    onChooseLocation: () => built().parts.place.openLocationSheet(),
     loadChart: (request: unknown) => content().skyChart(request),
     loadCatalog: () => content().skyChartStars(),
     exportImage: (image: { blob: Blob; filename: string }) => imageExporter.exportImage(image),
     onError: (error: unknown) => showToast(errorText(error, t, '天象盘暂时无法读取，请重试。')),
   });
   const comets = createCometLibraryController({
-    getContext: () => ({ time: Number(doc.querySelector<HTMLElement>('.meridian-title')?.dataset.instant), location: s().state.location }),
+    getContext: () => {
+      const time = chartInstant(doc);
+      return time === null ? null : { time, location: s().state.location };
+    },
     isAvailable: () => isSkyTabShown(s().state),
     open: (title: string, body: string) => {
       openSheet({ type: 'comet' }, title, body);
     },
     close: () => closeSheet(),
-    refresh: () => skyTabScreen.value?.refreshTraditionalSky(s().state.detail, s().state.location, Date.now(), s().state.skyClock),
+    refresh: () => skyTabScreen.value?.refreshTraditionalSky(skyViewInputs(s().state)),
     select: (id: string) => void skyTabScreen.value?.selectChartComet(id, doc, true),
     root: doc,
   });
   const supplement = createAlmanacSupplement({
     request: (date: string) => content().almanacSupplement(date),
     online: () => isOnline(win),
-    onChange: () => placeAlmanacSupplement(),
+    onChange: () => built().parts.dayPages.placeSupplement(),
   });
   const widget = createWidgetSync({
     plugin: pluginHandle<HomeScreenWidgetPlugin>('HomeScreenWidget'),
     native: android,
     getLocation: () => s().state.location,
-    onRoute: (route, at, locationKey) => openWidgetRoute(route, at, locationKey),
+    onRoute: (route, at, locationKey) => openWidgetRoute(() => observingTools.closeRedLight(), route, at, locationKey),
   });
-  contentRef.current = createContentService({ base: () => configuredServiceBase(storage), online: () => isOnline(win), onChange: () => onContentServiceChange() });
+  contentRef.current = createContentService({ base: () => configuredServiceBase(storage), online: () => isOnline(win), onChange: () => onContentServiceChange(built()) });
   const updater = createAppUpdater({
     plugin: pluginHandle('UpdateInstaller'),
     nativeAndroid: android,
     storage,
     onStateChange: (updaterState: { shouldPrompt?: boolean }) => {
       const st = s().state;
+      const more = built().parts.more;
       if (st.modal?.type === 'update') {
         const box = doc.getElementById('update-content');
-        if (box) box.innerHTML = updateSheetContent(updaterState);
+        if (box) box.innerHTML = more.updateContent(updaterState);
       } else if (updaterState.shouldPrompt && st.modal === null && doc.visibilityState === 'visible') {
-        openUpdateSheet();
-        s().features.updater.markPrompted();
+        more.openUpdateSheet();
+        updater.markPrompted();
       }
     },
   });
-  const darkQuery = win.matchMedia?.('(prefers-color-scheme: dark)') ?? null;
   const features: Features = {
     reminders,
     starFinder,
@@ -186,11 +193,9 @@ export function createShell(doc: Document = document, win: Window = window): She
     widget,
     content: contentRef.current,
     updater,
-    captureGesture: { cancel: () => undefined },
-    explorer: { isManipulating: () => false },
   };
-  const created = newShell({ state, areas: appAreas(), t, features, native, android, today, darkQuery, doc, win });
-  installShell(created);
+  app = assembleApp(features, { native, android }, today);
+  installShell(newShell({ state, areas: assembleAppAreas(app.parts), t, doc, win }));
   doc.addEventListener('click', (event) => void handleClick(event));
   doc.addEventListener('input', handleInput);
   doc.addEventListener('change', handleChange);
@@ -199,14 +204,13 @@ export function createShell(doc: Document = document, win: Window = window): She
   win.addEventListener('pageshow', (event) => {
     if (event.persisted) redrawToolsTab();
   });
-  return created;
+  return app;
 }
 
 /** The content service answered differently than before: the supplement and the widget follow. */
-function onContentServiceChange(): void {
-  const s = shell();
-  syncAlmanacSupplement();
-  if (s.widgetStarted) s.features.widget.sync();
+function onContentServiceChange({ parts, life, features }: App): void {
+  parts.dayPages.syncSupplement();
+  if (life.widgetStarted) features.widget.sync();
 }
 
 function redrawToolsTab(): void {
@@ -214,9 +218,20 @@ function redrawToolsTab(): void {
   if (state.tab === 'tools' && state.detail === null && state.modal === null) renderApp({ keepScroll: true });
 }
 
-export function startApp(): void {
+/** The app left the user's sight, or came back (after the day-rollover check). */
+function hidden(s: Shell, cause: Presence): void {
+  for (const stop of s.areas.hidden) stop(cause);
+}
+
+function visible(app: App, s: Shell, cause: Presence): void {
+  if (!app.rollover.refreshForNewDay()) return;
+  for (const resume of s.areas.visible) resume(cause);
+}
+
+export function startApp(app: App): void {
   const s = shell();
-  const { doc, win, features: f } = s;
+  const { doc, win } = s;
+  const { features: f, parts, life, rollover } = app;
   win.addEventListener('online', redrawToolsTab);
   doc.addEventListener('scroll', (event) => {
     if ((event.target as Element | null)?.classList?.contains('sky-time-units')) unitFromStrip(event.target);
@@ -229,49 +244,38 @@ export function startApp(): void {
   }, true);
   doc.addEventListener('submit', (event) => void handleSubmit(event as SubmitEvent));
   doc.addEventListener('keydown', handleKeydown);
-  s.lastSeenDay = todayIso();
+  rollover.noteToday();
   doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'hidden') {
-      cancelCapture();
-      syncAlmanacSupplement();
-    } else if (refreshForNewDay()) {
-      syncAlmanacSupplement(true);
-    }
+    if (doc.visibilityState === 'hidden') hidden(s, 'page');
+    else visible(app, s, 'page');
   });
-  win.addEventListener('offline', () => syncAlmanacSupplement());
-  win.addEventListener('online', () => syncAlmanacSupplement(true));
-  doc.addEventListener('toggle', handleSupplementToggle, true);
-  s.darkQuery?.addEventListener('change', () => {
+  win.addEventListener('offline', () => parts.dayPages.syncSupplement());
+  win.addEventListener('online', () => parts.dayPages.syncSupplement(true));
+  doc.addEventListener('toggle', parts.dayPages.supplementToggle, true);
+  const darkQuery = win.matchMedia?.('(prefers-color-scheme: dark)') ?? null;
+  darkQuery?.addEventListener('change', () => {
     if (themeMode() === 'system') {
       applyTheme();
       renderApp({ keepScroll: true });
     }
   });
-  if (s.native) {
+  if (app.native) {
     onAppStateChange((isActive) => {
-      s.appActive = isActive;
-      if (isActive) {
-        if (!refreshForNewDay()) return;
-        syncAlmanacSupplement(true);
-        f.pageBrowser.sync();
-      } else {
-        syncAlmanacSupplement();
-        cancelCapture();
-        f.starFinder.stop();
-        f.pageBrowser.hide();
-      }
+      life.appActive = isActive;
+      if (isActive) visible(app, s, 'app');
+      else hidden(s, 'app');
     });
     onBackButton(() => navigateBack());
   }
-  win.setInterval(() => minuteTick(), 60000);
-  win.setInterval(() => secondTick(), 1000);
-  f.captureGesture = createChartCaptureGesture({
+  win.setInterval(() => minuteTick(app), 60000);
+  win.setInterval(() => secondTick(app), 1000);
+  life.captureGesture = createChartCaptureGesture({
     document: doc,
     window: win,
-    onCapture: captureChart,
-    isAvailable: () => isSkyTabShown(s.state) && s.state.modal === null && !s.captureRunning,
+    onCapture: (chart) => void parts.notebook.captureChart(chart),
+    isAvailable: () => isSkyTabShown(s.state) && s.state.modal === null && !parts.notebook.captureRunning(),
   });
-  f.explorer = createChartExplorerController({ document: doc, onManipulate: () => f.captureGesture.cancel() });
+  life.explorer = createChartExplorerController({ document: doc, onManipulate: () => life.captureGesture.cancel() });
   createDaySwipeGesture({
     document: doc,
     window: win,
@@ -298,11 +302,11 @@ export function startApp(): void {
     const root = doc.getElementById('app');
     if (root) root.innerHTML = startupErrorView(error instanceof Error ? error.message : String(error));
   }
-  if (rendered) void syncReminderStatus();
+  if (rendered) void parts.reminders.syncStatus();
   dismissLaunchScreen(doc, win);
   f.widget.start();
   f.widget.sync();
-  s.widgetStarted = true;
+  life.widgetStarted = true;
   f.updater.start();
   // the first 天象 tap then finds the sky tab, the star index and the day's sky ready
   whenIdle(win, () =>
@@ -311,11 +315,6 @@ export function startApp(): void {
       () => undefined,
     ),
   );
-}
-
-/** A long-pressed chart becomes a new observation holding its titled picture. */
-function captureChart(chart: SVGSVGElement): void {
-  void captureChartToNotebook(chart);
 }
 
 /** After the first paint, when the page has nothing else to do. */
@@ -338,36 +337,37 @@ function runWhenIdle(win: Window, steps: readonly (() => void)[]): void {
   );
 }
 
-function minuteTick(): void {
+function minuteTick({ features, parts, life, rollover }: App): void {
   const s = shell();
-  if (s.doc.visibilityState === 'hidden' || s.state.modal !== null || s.captureRunning || s.features.explorer.isManipulating()) return;
-  if (!followClock()) return;
-  if (todayIso() !== s.lastSeenDay) refreshForNewDay();
+  if (s.doc.visibilityState === 'hidden' || s.state.modal !== null || parts.notebook.captureRunning() || life.explorer.isManipulating()) return;
+  if (!rollover.followClock()) return;
+  if (todayIso() !== rollover.lastSeenDay) rollover.refreshForNewDay();
   else refreshCurrentDoubleHour(s.doc, Date.now());
-  s.features.widget.sync();
-  if (isSkyTabShown(s.state)) skyTabScreen.value?.refreshTraditionalSky(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
+  features.widget.sync();
+  if (isSkyTabShown(s.state)) skyTabScreen.value?.refreshTraditionalSky(skyViewInputs(s.state));
 }
 
-function secondTick(): void {
+function secondTick({ features, parts, rollover }: App): void {
   const s = shell();
   if (s.doc.visibilityState !== 'visible') return;
   // a clock leaving the supported years shows the error view within a second, not at the minute
-  if (!followClock()) return;
-  s.features.observingTools.renderDarkTimer(s.doc, Date.now());
-  if (s.state.modal === null && !s.captureRunning && isSkyTabShown(s.state)) {
-    skyTabScreen.value?.tickSkyClock(s.state.detail, s.state.location, Date.now(), s.state.skyClock);
+  if (!rollover.followClock()) return;
+  features.observingTools.renderDarkTimer(s.doc, Date.now());
+  if (s.state.modal === null && !parts.notebook.captureRunning() && isSkyTabShown(s.state)) {
+    skyTabScreen.value?.tickSkyClock(skyViewInputs(s.state));
   }
 }
 
 /** The whole start: declarations, then start-up. A clock outside the supported years lands on the error view. */
 export function boot(doc: Document = document, win: Window = window): void {
+  let app: App;
   try {
-    createShell(doc, win);
+    app = createApp(doc, win);
   } catch (error) {
     const root = doc.getElementById('app');
     if (root) root.innerHTML = startupErrorView(error instanceof Error ? error.message : String(error));
     dismissLaunchScreen(doc, win);
     return;
   }
-  startApp();
+  startApp(app);
 }

@@ -13,11 +13,21 @@ import { dayOfMonth } from '../shell/state';
 /** The chart view of each sky route; the horizon route shows the flat horizon chart. */
 const routeViews = { sky: 'near', horizon: 'flat' } as const;
 
-export function openWidgetRoute(route: WidgetRouteName, at: unknown, locationKey: unknown, now: number = Date.now()): void {
+/**
+ * Opens a route; `closeRedLight` takes down the red light that may lie over the page (the
+ * observing tools own it).
+ */
+export function openWidgetRoute(
+  closeRedLight: () => void,
+  route: WidgetRouteName,
+  at: unknown,
+  locationKey: unknown,
+  now: number = Date.now(),
+): void {
   const s = shell();
   const { state } = s;
   if (state.modal !== null) closeSheet();
-  s.features.observingTools.closeRedLight();
+  closeRedLight();
   clearHistoryContext();
   s.navigationGeneration += 1;
   state.detail = null;

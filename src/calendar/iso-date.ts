@@ -1,5 +1,6 @@
 // ISO date texts in the proleptic Gregorian calendar: validation, arithmetic and the bridge to
 // instants. Inside the supported range a year has four digits, so dates compare as plain text.
+import { UserRangeError } from '../lib/user-error';
 
 export const firstSupportedDate = '0001-01-01';
 export const lastSupportedDate = '9999-12-31';
@@ -35,7 +36,7 @@ export function checkNumberRange(
   max = Number.MAX_SAFE_INTEGER,
 ): void {
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw new RangeError(`${label}${numberRangeSuffix}`);
+    throw new UserRangeError(`${label}${numberRangeSuffix}`);
   }
 }
 
@@ -45,18 +46,18 @@ export function isSupportedIso(iso: string): boolean {
 }
 
 function assertSupported(iso: string): string {
-  if (!isSupportedIso(iso)) throw new RangeError(rangeMessage);
+  if (!isSupportedIso(iso)) throw new UserRangeError(rangeMessage);
   return iso;
 }
 
 export function parseIsoDate(text: unknown, checkRange = true): IsoParts {
   const match = typeof text === 'string' ? isoPattern.exec(text) : null;
-  if (!match) throw new RangeError(formatMessage);
+  if (!match) throw new UserRangeError(formatMessage);
   const year = Number(match[1]);
   const month = Number(match[2]);
   const day = Number(match[3]);
   if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) {
-    throw new RangeError(invalidDateMessage);
+    throw new UserRangeError(invalidDateMessage);
   }
   if (checkRange) assertSupported(text as string);
   return Object.freeze({ year, month, day });
@@ -99,7 +100,7 @@ export function weekdayOf(year: number, month: number, day: number): number {
 export function shiftIsoDays(iso: string, days: number): string {
   const { year, month, day } = parseIsoDate(iso, false);
   const time = new Date(utcTimestamp(year, month - 1, day, 12) + days * dayMs);
-  if (Number.isNaN(time.getTime())) throw new RangeError(unrepresentableMessage);
+  if (Number.isNaN(time.getTime())) throw new UserRangeError(unrepresentableMessage);
   return formatIsoDate(time.getUTCFullYear(), time.getUTCMonth() + 1, time.getUTCDate());
 }
 
@@ -122,7 +123,7 @@ export function addMonthsChecked(iso: string, months: number, day?: number): str
 
 function toDate(value: unknown): Date {
   const date = value instanceof Date ? value : typeof value === 'number' ? new Date(value) : null;
-  if (!date || Number.isNaN(date.getTime())) throw new RangeError(invalidDateTimeMessage);
+  if (!date || Number.isNaN(date.getTime())) throw new UserRangeError(invalidDateTimeMessage);
   return date;
 }
 

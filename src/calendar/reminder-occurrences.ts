@@ -6,6 +6,7 @@ import { createBoundedCache, memo } from '../lib/bounded-cache';
 import { daysInMonth, firstSupportedDate, formatIsoDate, lastSupportedDate } from './iso-date';
 import { validateReminder, type ReminderFields } from './reminder-records';
 import { solarDayOfParts } from './solar-day';
+import { UserError } from '../lib/user-error';
 
 export interface CivilDate {
   readonly year: number;
@@ -81,7 +82,7 @@ export function reminderOccurrenceInYear(reminder: ReminderFields, year: number)
 
 export function checkedStart(start: unknown): Date {
   const time = start instanceof Date ? start.getTime() : typeof start === 'number' ? start : Number.NaN;
-  if (!Number.isFinite(time) || Number.isNaN(new Date(time).getTime())) throw new Error(invalidStartMessage);
+  if (!Number.isFinite(time) || Number.isNaN(new Date(time).getTime())) throw new UserError(invalidStartMessage);
   return new Date(time);
 }
 

@@ -3,6 +3,7 @@
 import { daysInMonth } from './iso-date';
 import { checkedStart, reminderOccurrenceInYear } from './reminder-occurrences';
 import { isBuiltinReminder, parseReminderNumber, validateReminder } from './reminder-records';
+import { UserError } from '../lib/user-error';
 
 export interface ScheduledReminder {
   readonly id: number;
@@ -79,7 +80,7 @@ export function planReminderNotifications(
   try {
     from = checkedStart(start);
   } catch {
-    throw new Error(planMessages.invalidStart);
+    throw new UserError(planMessages.invalidStart);
   }
   const span = parseReminderNumber(years, '年数', planYearsDefault, planYearsMax);
   const end = planWindowEnd(from, span);
@@ -92,7 +93,7 @@ export function planReminderNotifications(
     const fields = validateReminder(input);
     if (!fields.isEnabled) continue;
     const id = (input as { id?: unknown }).id;
-    if (typeof id !== 'string' || id === '') throw new Error(planMessages.missingId);
+    if (typeof id !== 'string' || id === '') throw new UserError(planMessages.missingId);
     enabled.push({ id, fields });
   }
   const used = new Set<number>();
@@ -105,7 +106,7 @@ export function planReminderNotifications(
       const time = at.getTime();
       if (time <= startMs || time > endMs) continue;
       // Stop early: the plan fails anyway, no need to build the rest.
-      if (plan.length === planLimit) throw new Error(planMessages.tooMany);
+      if (plan.length === planLimit) throw new UserError(planMessages.tooMany);
       let notification = notificationId(id, year);
       while (used.has(notification)) notification = notification === maxNotificationId ? 1 : notification + 1;
       used.add(notification);

@@ -1,4 +1,5 @@
 // The yearly reminder record: its fields, their checks and the eight built-in festivals.
+import { UserError } from '../lib/user-error';
 
 export interface ReminderFields {
   readonly title: string;
@@ -30,7 +31,7 @@ export const reminderMessages = Object.freeze({
 
 // Thrown as plain errors: the click handler turns range errors into its date-range text.
 function fail(message: string): never {
-  throw new Error(message);
+  throw new UserError(message);
 }
 
 /** A number, or a text of decimal digits only, that is an integer within the bounds. */

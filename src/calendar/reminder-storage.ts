@@ -1,6 +1,7 @@
 // The stored reminder list and the festival switch. A list that does not read back is reported,
 // never replaced: only an explicit reset removes it.
 import { validateReminder, type ReminderRecord } from './reminder-records';
+import { UserError } from '../lib/user-error';
 
 export const remindersStorageKey = 'calendar-reminders';
 export const festivalsStorageKey = 'calendar-festival-reminders';
@@ -25,7 +26,7 @@ function read(storage: ReminderStorage | undefined, key: string, message: string
     if (!storage) throw new Error('no storage');
     return storage.getItem(key);
   } catch {
-    throw new Error(message);
+    throw new UserError(message);
   }
 }
 
@@ -34,7 +35,7 @@ function write(storage: ReminderStorage | undefined, key: string, value: string,
     if (!storage) throw new Error('no storage');
     storage.setItem(key, value);
   } catch {
-    throw new Error(message);
+    throw new UserError(message);
   }
 }
 
@@ -49,14 +50,14 @@ export function parseStoredReminders(text: string | null): ReminderRecord[] {
   try {
     parsed = JSON.parse(text);
   } catch {
-    throw new Error(storageMessages.damaged);
+    throw new UserError(storageMessages.damaged);
   }
-  if (!Array.isArray(parsed)) throw new Error(storageMessages.notList);
+  if (!Array.isArray(parsed)) throw new UserError(storageMessages.notList);
   const seen = new Set<string>();
   return parsed.map((item: unknown) => {
     const fields = validateReminder(item);
     const { id, createdAt } = item as { id?: unknown; createdAt?: unknown };
-    if (typeof id !== 'string' || id === '' || seen.has(id)) throw new Error(storageMessages.badId);
+    if (typeof id !== 'string' || id === '' || seen.has(id)) throw new UserError(storageMessages.badId);
     seen.add(id);
     return Object.freeze({ id, ...fields, createdAt: typeof createdAt === 'string' ? createdAt : '' });
   });
@@ -82,7 +83,7 @@ export function clearStoredReminders(storage: ReminderStorage | undefined): void
     if (!storage) throw new Error('no storage');
     storage.removeItem(remindersStorageKey);
   } catch {
-    throw new Error(storageMessages.resetFailed);
+    throw new UserError(storageMessages.resetFailed);
   }
 }
 
@@ -91,10 +92,10 @@ export function readFestivalSwitch(storage: ReminderStorage | undefined): boolea
   const value = read(storage, festivalsStorageKey, storageMessages.festivalReadFailed);
   if (value === null || value === 'false') return false;
   if (value === 'true') return true;
-  throw new Error(storageMessages.festivalDamaged);
+  throw new UserError(storageMessages.festivalDamaged);
 }
 
 export function writeFestivalSwitch(storage: ReminderStorage | undefined, on: unknown): void {
-  if (typeof on !== 'boolean') throw new Error(storageMessages.festivalInvalid);
+  if (typeof on !== 'boolean') throw new UserError(storageMessages.festivalInvalid);
   write(storage, festivalsStorageKey, JSON.stringify(on), storageMessages.festivalWriteFailed);
 }

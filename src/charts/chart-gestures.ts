@@ -1,9 +1,16 @@
 // The two gestures the shell lays over every chart of the sky tab: the explorer's pinch, drag and
 // key zoom, and the capture of a chart by a long press or the context-menu key. Both listen on the
 // document, so they serve every chart drawn later; neither needs the chart views themselves.
-import type { ChartCaptureGesture, ChartExplorerController } from '../shell/features';
 import { applyChartZoom, clampChartZoom, explorerSelector, initExplorers, viewportSelector, zoomExplorerAt } from './chart-explorer';
 import { svgNamespace } from '../services/svg-style-snapshot';
+
+export interface ChartCaptureGesture {
+  cancel(): void;
+}
+
+export interface ChartExplorerController {
+  isManipulating(): boolean;
+}
 
 export { chartExplorerEnglishMap } from './chart-explorer';
 

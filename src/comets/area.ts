@@ -1,11 +1,17 @@
 // The comet layer's library: it sees clicks and keys before anyone else, and after a full render it
 // fetches the comet rows the charts' markers need.
 import type { Area } from '../shell/area';
-import { shell } from '../shell/runtime';
+import type { CometLibraryController } from './comet-library';
 
-export const cometsArea: Area = {
-  name: 'comets',
-  offer: (action, el, event) => shell().features.comets.action(action, el, event),
-  keyRoutes: [(event) => shell().features.comets.keydown(event)],
-  afterRender: () => shell().features.comets.afterRender?.(),
-};
+interface CometsAreaDeps {
+  readonly comets: CometLibraryController;
+}
+
+export function createCometsArea({ comets }: CometsAreaDeps): Area {
+  return {
+    name: 'comets',
+    offer: (action, el, event) => comets.action(action, el, event),
+    keyRoutes: [(event) => comets.keydown(event)],
+    afterRender: () => comets.afterRender?.(),
+  };
+}

@@ -14,6 +14,7 @@ import {
 import { cometHistorySearch, setCometHistorySearch, setCometShown } from './comet-layer-state';
 import { cometOverlayOptions, cometText as t, lastCometChart } from './comet-layer';
 import { renderCometOverlay } from './model/comet-overlay';
+import { chartInstant } from '../charts/model/chart-instant';
 
 export interface CometLibraryHost {
   getContext(): CometContext | null;
@@ -102,7 +103,7 @@ export function patchArrivedComets(root: ParentNode): boolean {
   const section = root.querySelector<HTMLElement>('.meridian-panel');
   const summary = section?.querySelector('.comet-layer-summary');
   const waiting = summary?.querySelector('.comet-layer-count:is([data-comet-readiness="loading"], [data-comet-readiness="failed"])');
-  const instant = Number(root.querySelector<HTMLElement>('.meridian-title')?.dataset.instant);
+  const instant = chartInstant(root);
   if (!chart || !section || !summary || !waiting || section.dataset.mode !== chart.cometView || instant !== chart.time) return false;
   const svg = section.querySelector('svg.meridian-chart');
   if (svg && !svg.querySelector('.comet-overlay')) {

@@ -3,11 +3,19 @@
 // it also fetches the comet rows (a chunk of their own), and the section drawn while they were on
 // their way gains its markers when they arrive.
 import { lazy } from '../lib/lazy';
-import type { CometLibraryController } from '../shell/features';
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { isSkyTabShown, sheetTypes } from '../shell/state';
+import { chartInstant } from '../charts/model/chart-instant';
+import type { AsyncActionHandler } from '../shell/area';
+
+export interface CometLibraryController {
+  action: AsyncActionHandler;
+  keydown(event: KeyboardEvent): boolean;
+  /** After a full render: fetches what the charts' comet markers need, and adds the markers when it arrives. */
+  afterRender?(): void;
+}
 
 export const cometActionNames: readonly string[] = Object.freeze([
   'comet-library-open',
@@ -50,7 +58,10 @@ export function createCometLibraryController(options: CometLibraryOptions = {}):
   const host = {
     getContext:
       options.getContext ??
-      (() => ({ time: Number(root().querySelector<HTMLElement>('.meridian-title')?.dataset.instant), location: shell().state.location })),
+      (() => {
+        const time = chartInstant(root());
+        return time === null ? null : { time, location: shell().state.location };
+      }),
     open: options.open ?? ((title: string, content: string) => openSheet({ type: sheetTypes.comet }, title, content)),
     close: options.close ?? (() => closeSheet()),
     refresh: options.refresh ?? (() => renderApp({ keepScroll: true })),

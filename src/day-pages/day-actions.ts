@@ -6,12 +6,13 @@ import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
 import { dayOfMonth, type DetailTab } from '../shell/state';
 import type { ClickAction } from '../shell/area';
+import { UserRangeError } from '../lib/user-error';
 
 const detailTabs: readonly DetailTab[] = ['almanac', 'calendar', 'sky'];
 
 function requireDate(el: HTMLElement): string {
   const date = el.dataset.date;
-  if (!date) throw new RangeError('缺少日期');
+  if (!date) throw new UserRangeError('缺少日期');
   return date;
 }
 

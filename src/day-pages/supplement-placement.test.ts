@@ -30,7 +30,7 @@ function page(yi: string[], ji: string[]): string {
 function setup() {
   const supplement = createAlmanacSupplement({
     request: async () => answer,
-    onChange: () => placeAlmanacSupplement(),
+    onChange: () => placeAlmanacSupplement(supplement),
     setTimer: () => 0,
     clearTimer: () => undefined,
   });
@@ -51,7 +51,7 @@ describe('placeAlmanacSupplement', () => {
   it('fills the host and appends only the extra items the list lacks', async () => {
     const supplement = setup();
     document.getElementById('app')!.innerHTML = page(['祭祀'], []);
-    placeAlmanacSupplement();
+    placeAlmanacSupplement(supplement);
     expect(host().hidden).toBe(true);
     await supplement.sync(D);
     expect(host().hidden).toBe(false);
@@ -76,7 +76,7 @@ describe('placeAlmanacSupplement', () => {
     await supplement.sync(D);
     const fold = host().firstElementChild;
     const added = document.querySelector('[data-almanac-addition]');
-    placeAlmanacSupplement();
+    placeAlmanacSupplement(supplement);
     expect(host().firstElementChild).toBe(fold);
     expect(document.querySelector('[data-almanac-addition]')).toBe(added);
   });
@@ -87,16 +87,16 @@ describe('placeAlmanacSupplement', () => {
     await supplement.sync(D);
     const fold = host().querySelector('details')!;
     fold.open = true;
-    handleSupplementToggle({ target: fold } as unknown as Event);
+    handleSupplementToggle(supplement, { target: fold } as unknown as Event);
     expect(supplement.getState().expanded).toBe(true);
-    placeAlmanacSupplement();
+    placeAlmanacSupplement(supplement);
     expect(host().querySelector('details')).toBe(fold);
     // a fold outside the current host is not the supplement's
     const stray = document.createElement('details');
     stray.className = 'almanac-supplement';
     stray.open = false;
     document.body.append(stray);
-    handleSupplementToggle({ target: stray } as unknown as Event);
+    handleSupplementToggle(supplement, { target: stray } as unknown as Event);
     expect(supplement.getState().expanded).toBe(true);
   });
 
@@ -120,7 +120,7 @@ describe('placeAlmanacSupplement', () => {
     const keep = document.createElement('div');
     keep.append(old);
     document.getElementById('app')!.innerHTML = page([], []);
-    placeAlmanacSupplement();
+    placeAlmanacSupplement(supplement);
     expect(old.innerHTML).toBe('');
     expect(host()).not.toBe(old);
     expect(host().querySelector('details')).not.toBeNull();

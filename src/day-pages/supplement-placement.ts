@@ -2,6 +2,7 @@
 // 宜/忌 items at the end of their lists, rewriting only what changed.
 import { escapeHtml } from '../lib/escape';
 import { shell } from '../shell/runtime';
+import type { AlmanacSupplement } from '../services/almanac-supplement';
 import { canonicalItem } from '../services/supplement-validation';
 
 export const supplementHostSelector = '[data-almanac-supplement]';
@@ -21,8 +22,7 @@ export function activityListAttributes(date: string, kind: 'yi' | 'ji'): string 
   return ` data-almanac-date="${escapeHtml(date)}" data-almanac-kind="${kind}"`;
 }
 
-function placeAdditions(list: HTMLElement): void {
-  const supplement = shell().features.supplement;
+function placeAdditions(supplement: AlmanacSupplement, list: HTMLElement): void {
   const children = [...list.children] as HTMLElement[];
   const own = children
     .filter((el) => !el.hasAttribute('data-almanac-addition') && !el.hasAttribute('data-almanac-empty'))
@@ -36,7 +36,7 @@ function placeAdditions(list: HTMLElement): void {
   placedLists.set(list, additions);
 }
 
-export function placeAlmanacSupplement(): void {
+export function placeAlmanacSupplement(supplement: AlmanacSupplement): void {
   const s = shell();
   const root = s.doc.getElementById('app') ?? s.doc.body;
   if (!root) return;
@@ -46,21 +46,20 @@ export function placeAlmanacSupplement(): void {
     placedHost = null;
     placedMarkup = '';
   } else {
-    const markup = s.features.supplement.html(host.dataset.almanacSupplement ?? '');
+    const markup = supplement.html(host.dataset.almanacSupplement ?? '');
     if (host !== placedHost || markup !== placedMarkup) host.innerHTML = markup;
     host.hidden = markup === '';
     placedHost = host;
     placedMarkup = markup;
   }
-  for (const list of root.querySelectorAll<HTMLElement>(activityListSelector)) placeAdditions(list);
+  for (const list of root.querySelectorAll<HTMLElement>(activityListSelector)) placeAdditions(supplement, list);
 }
 
 /** The fold's own toggle: kept as the user left it, and not rewritten by the next placement. */
-export function handleSupplementToggle(event: Event): void {
+export function handleSupplementToggle(supplement: AlmanacSupplement, event: Event): void {
   const el = event.target as (HTMLElement & { open?: boolean }) | null;
   if (!el || typeof el.classList?.contains !== 'function' || !el.classList.contains('almanac-supplement')) return;
   if (!placedHost || el.parentElement !== placedHost) return;
-  const supplement = shell().features.supplement;
   supplement.setExpanded(Boolean(el.open));
   placedMarkup = supplement.html(placedHost.dataset.almanacSupplement ?? '');
 }

@@ -1,11 +1,13 @@
 import { escapeHtml } from '../lib/escape';
 import { infoRow } from '../shell/markup';
-import { shell, errorText } from '../shell/runtime';
+import { shell } from '../shell/runtime';
+import { errorText } from '../shell/failure';
 import { openSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';
 import { appVersion } from '../shell/version';
 import { locationNoticePath, starNamesNoticePath } from '../sky/notice-paths';
 import type { ClickAction } from '../shell/area';
+import { UserError } from '../lib/user-error';
 
 /** The app filing number is a build setting, shown as given. */
 export function filingNumber(): string {
@@ -36,7 +38,7 @@ export const licenseNotices: ReadonlyArray<Readonly<{ heading: string; path: str
 
 async function readNotice(path: string): Promise<string> {
   const response = await fetch(path);
-  if (!response.ok) throw new Error(`许可文本读取失败：${path}`);
+  if (!response.ok) throw new UserError(`许可文本读取失败：${path}`);
   return response.text();
 }
 

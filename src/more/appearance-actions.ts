@@ -9,8 +9,6 @@ import { showToast } from '../shell/toast';
 import { notifyHistoryFrames } from '../shell/history-frames';
 import type { ClickAction } from '../shell/area';
 
-export const webSettingsLockAction = 'web-settings-lock';
-
 export const appearanceActions: Readonly<Record<string, ClickAction>> = {
   appearance: () => {
     const s = shell();
@@ -43,19 +41,18 @@ export const appearanceActions: Readonly<Record<string, ClickAction>> = {
     section.outerHTML = renderTextSizePanel(s.t);
     s.doc.querySelector<HTMLElement>(`#overlay .text-size-options [data-size="${level}"]`)?.focus({ preventScroll: true });
   },
-  [versionTapAction]: () => {
-    const s = shell();
-    const shown = s.state.tab === 'more' && s.state.detail === null && s.state.modal === null;
-    if (shown && s.features.webSettings.tap()) {
-      renderApp({ keepScroll: true });
-      showToast(s.t('网页设置已开启'));
-    }
-  },
-  [webSettingsLockAction]: () => {
-    const s = shell();
-    s.features.webSettings.lock();
-    closeSheet();
-    renderApp({ keepScroll: true });
-    showToast(s.t('网页设置已关闭'));
-  },
 };
+
+/** The version button: seven quick taps turn the web settings on (the switch counts them). */
+export function versionTapActions(tapWebSettings: () => boolean): Readonly<Record<string, ClickAction>> {
+  return {
+    [versionTapAction]: () => {
+      const s = shell();
+      const shown = s.state.tab === 'more' && s.state.detail === null && s.state.modal === null;
+      if (shown && tapWebSettings()) {
+        renderApp({ keepScroll: true });
+        showToast(s.t('网页设置已开启'));
+      }
+    },
+  };
+}

@@ -11,23 +11,31 @@ export function settingsRow(action: string, label: string, value: string): strin
   return `<button type="button" class="settings-row" data-action="${escapeHtml(action)}"><span class="settings-label">${escapeHtml(label)}</span><span class="settings-value">${escapeHtml(value)}</span>${renderIcon('right')}</button>`;
 }
 
-/** The more page's row to the web addresses; shown only while the web settings are on. */
-export function renderWebsitesRow(): string {
-  const { features: f, t } = shell();
-  if (!f.webSettings.allowed()) return '';
-  const { history, tools } = f.notebook.state.websites;
-  return settingsRow('notebook-websites', t('网页地址'), t(history || tools ? '已设置' : '未设置'));
+export interface MorePageDeps {
+  /** The tools' preference rows (the default tool, the all-tools entry). */
+  readonly toolPreferences: () => string;
+  /** The web settings are on: the row to the two web addresses is shown. */
+  readonly webSettingsOn: () => boolean;
+  /** One of the two web addresses is set. */
+  readonly websitesSet: () => boolean;
 }
 
-export function renderMorePage(): string {
-  const { state, features: f, t } = shell();
+/** The more page's row to the web addresses; shown only while the web settings are on. */
+function renderWebsitesRow({ webSettingsOn, websitesSet }: MorePageDeps): string {
+  const { t } = shell();
+  if (!webSettingsOn()) return '';
+  return settingsRow('notebook-websites', t('网页地址'), t(websitesSet() ? '已设置' : '未设置'));
+}
+
+export function renderMorePage(deps: MorePageDeps): string {
+  const { state, t } = shell();
   return (
     pageHeading(escapeHtml(t('更多'))) +
     `<div class="panel settings-panel">` +
     settingsRow('appearance', t('外观'), t(themeModeLabel())) +
     settingsRow('sky-location', t('天象观测城市'), state.location.name) +
-    f.toolLauncher.preferencesRows() +
-    renderWebsitesRow() +
+    deps.toolPreferences() +
+    renderWebsitesRow(deps) +
     `</div><h2 class="section-title">${escapeHtml(t('应用'))}</h2><div class="panel settings-panel">` +
     settingsRow('update', t('检查更新'), appVersion) +
     settingsRow('about', t('关于'), '') +

@@ -1,5 +1,5 @@
 // The update sheet, whose content is rewritten on every change of the updater's state.
-import type { UpdateState } from '../services/app-updater';
+import type { AppUpdater, UpdateState } from '../services/app-updater';
 import { shell } from '../shell/runtime';
 import { openSheet } from '../shell/sheet';
 import { renderUpdateContent } from './updater-markup';
@@ -10,7 +10,7 @@ export function updateSheetContent(state: unknown): string {
   return renderUpdateContent(state as UpdateState);
 }
 
-export function openUpdateSheet(): void {
+export function openUpdateSheet(updater: Pick<AppUpdater, 'getState'>): void {
   const s = shell();
-  openSheet({ type: 'update' }, s.t(updateSheetTitle), `<div id="update-content">${updateSheetContent(s.features.updater.getState())}</div>`);
+  openSheet({ type: 'update' }, s.t(updateSheetTitle), `<div id="update-content">${updateSheetContent(updater.getState())}</div>`);
 }

@@ -62,21 +62,22 @@ describe('renderUpdateContent', () => {
 
 describe('update actions', () => {
   function shellWith(state: Partial<UpdateState>, busy = false) {
-    const s = installTestShell();
     const calls: string[] = [];
     const record = (name: string) => vi.fn(async (options?: unknown) => {
       calls.push(`${name}${options ? JSON.stringify(options) : ''}`);
       return { ...base, ...state };
     });
-    s.features.updater = {
-      ...s.features.updater,
-      getState: () => ({ ...base, ...state }),
-      busy: () => busy,
-      check: record('check'),
-      download: record('download'),
-      install: record('install'),
-      cancelDownload: record('cancel'),
-    };
+    const s = installTestShell({
+      updater: {
+        ...installTestShell().features.updater,
+        getState: () => ({ ...base, ...state }),
+        busy: () => busy,
+        check: record('check'),
+        download: record('download'),
+        install: record('install'),
+        cancelDownload: record('cancel'),
+      },
+    });
     return { s, calls };
   }
 

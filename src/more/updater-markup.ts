@@ -1,7 +1,6 @@
 // Body of the update sheet, redrawn on every state change of the updater.
 import { escapeHtml } from '../lib/escape';
 import { infoRow } from '../shell/markup';
-import { shell } from '../shell/runtime';
 import { appVersion } from '../shell/version';
 import type { UpdateState } from '../services/app-updater';
 
@@ -36,7 +35,7 @@ function percent(downloaded: number, total: number): number {
   return Math.min(100, Math.max(0, Math.floor((downloaded / total) * 100)));
 }
 
-export function renderUpdateContent(state: UpdateState = shell().features.updater.getState() as UpdateState): string {
+export function renderUpdateContent(state: UpdateState): string {
   const parts: string[] = [];
   parts.push(
     `<div class="update-versions">${infoRow('当前版本', appVersion)}${state.manifest ? infoRow('新版本', state.manifest.versionName) : ''}</div>`,

@@ -1,12 +1,91 @@
-// The notebook tab: its page, its clicks (offered after the tools), its forms and the photo picker.
+// The notebook tab: its page, its clicks (offered after the tools), its forms and the photo picker;
+// the chart capture that opens a new note, and the history context that a jump from the sky tab sets.
 import type { Area } from '../shell/area';
+import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
-import { handleNotebookAction, notebookForms, photoInputRoute } from './notebook-actions';
+import { returnToSky } from '../shell/navigation';
+import { sheetTypes } from '../shell/state';
+import { showToast } from '../shell/toast';
+import { createChartCapture } from './chart-capture';
+import { createHistoryContext, type HistoryContext } from './history-context';
+import { jumpToHistory } from './history-jump';
+import { createNotebookActions, type NotebookActionDeps, type PhotoJobs } from './notebook-actions';
 
-export const notebookArea: Area = {
-  name: 'notebook',
-  pages: { notebook: () => shell().features.notebook.page() },
-  offer: (action, el) => handleNotebookAction(action, el),
-  forms: notebookForms,
-  changeRoutes: [photoInputRoute],
-};
+interface NotebookAreaDeps extends Omit<NotebookActionDeps, 'jumpToHistory'> {
+  /** Stops a long press on a chart that is still being held. */
+  readonly cancelCaptureGesture: () => void;
+}
+
+export interface NotebookArea extends Area {
+  /** What the history section's frame is given (the notebook's `historyContext` getter). */
+  readonly history: HistoryContext;
+  /** A long-pressed chart becomes a new observation holding its titled picture. */
+  readonly captureChart: (chart: Element) => Promise<void>;
+  readonly captureRunning: () => boolean;
+  readonly cancelCapture: () => void;
+  /** The photo picker of the observation form. */
+  readonly attachPhotos: (input: HTMLInputElement) => Promise<void>;
+  readonly photos: PhotoJobs;
+}
+
+export function createNotebookArea(deps: NotebookAreaDeps): NotebookArea {
+  const { notebook, cancelCaptureGesture } = deps;
+  const history = createHistoryContext(notebook);
+  const actions = createNotebookActions({ ...deps, jumpToHistory: (el) => jumpToHistory(notebook, el) });
+  const capture = createChartCapture(actions.openObservationForm);
+
+  /** An observation form closing unsaved hands its typed draft to the notebook while it is still in the overlay. */
+  const keepObservationDraft = () => {
+    const s = shell();
+    const form = s.doc.getElementById('observation-form');
+    const kept = notebook.keepDraft(form instanceof HTMLFormElement ? form : null);
+    if (kept) showToast(s.t(kept), s.doc);
+  };
+
+  return {
+    name: 'notebook',
+    pages: { notebook: () => notebook.page() },
+    tabLabels: { notebook: () => notebook.name },
+    offer: actions.offer,
+    actions: actions.actions,
+    forms: actions.forms,
+    changeRoutes: [actions.photoInputRoute],
+    beforeRender: capture.cancel,
+    remotePage: () => {
+      const { state } = shell();
+      return state.tab === 'notebook' && notebook.state.section === 'history' && notebook.state.websites.history ? 'notebook' : null;
+    },
+    tabEntered: async (tab) => {
+      if (tab !== 'notebook' || notebook.state.section !== 'observations') return;
+      await notebook.load();
+      const { state } = shell();
+      if (state.tab === 'notebook' && state.modal === null) renderApp({ keepScroll: true });
+    },
+    sheetOpening: capture.cancel,
+    sheetClosing: (type, incoming) => {
+      if (type === sheetTypes.observationForm) keepObservationDraft();
+      capture.cancel();
+      cancelCaptureGesture();
+      actions.photos.generation += 1;
+      actions.photos.busy = false;
+      notebook.clearDialogURLs(incoming);
+    },
+    hidden: capture.cancel,
+    back: returnToSky,
+    clearHistory: () => {
+      const nb = notebook.state;
+      nb.historyQuery = '';
+      nb.historyDate = null;
+      nb.historyInstant = null;
+      nb.historyFocusId = null;
+      nb.historyEvent = null;
+      history.forget();
+    },
+    history,
+    captureChart: capture.capture,
+    captureRunning: capture.running,
+    cancelCapture: capture.cancel,
+    attachPhotos: actions.attachPhotos,
+    photos: actions.photos,
+  };
+}

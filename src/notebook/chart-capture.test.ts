@@ -1,13 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestShell } from '../../test-kit/shell';
+import { UserError } from '../lib/user-error';
+import { installTestShell, type TestShell } from '../../test-kit/shell';
 import { pictureBlob } from '../../test-kit/notebook';
-import type { Shell } from '../shell/runtime';
-import { cancelCapture } from '../shell/capture';
 import { renderApp } from '../shell/render';
 import { skyTabScreen } from '../sky-tab/area';
 import type { ObserverLocation } from '../sky/observer-location';
-import { captureChartToNotebook } from './chart-capture';
 
 interface Pending {
   svg: Element;
@@ -30,7 +28,7 @@ function chartImage() {
   return { blob: pictureBlob('image/png'), mime: 'image/png', width: 908, height: 1036, kind: 'chart' };
 }
 
-function skyTab(s: Shell, { mode = 'flat' as string | null, at = String(instant) as string | null } = {}): SVGSVGElement {
+function skyTab(s: TestShell, { mode = 'flat' as string | null, at = String(instant) as string | null } = {}): SVGSVGElement {
   s.state.tab = 'calendar';
   s.state.detail = '2024-03-04';
   s.state.detailTab = 'sky';
@@ -56,13 +54,13 @@ beforeEach(() => {
   snapshot.calls.length = 0;
 });
 
-describe('captureChartToNotebook', () => {
+describe('the chart capture', () => {
   it('renders the chart with its title and caption and opens a new note in the place’s own time', async () => {
     const s = installTestShell();
     const chart = skyTab(s);
     const before = s.navigationGeneration;
-    const capture = captureChartToNotebook(chart);
-    expect([s.captureRunning, s.navigationGeneration]).toEqual([true, before + 1]);
+    const capture = s.parts.notebook.captureChart(chart);
+    expect([s.parts.notebook.captureRunning(), s.navigationGeneration]).toEqual([true, before + 1]);
     expect(toast()).toBe('正在生成星图截图…');
     await until(() => snapshot.calls.length === 1);
     const [call] = snapshot.calls;
@@ -78,7 +76,7 @@ describe('captureChartToNotebook', () => {
     expect([value('title'), value('date'), value('time'), value('location')]).toEqual(['地平图观测', '2024-03-04', '21:30:15', '纽约']);
     expect(value('notes')).toBe('图上时间：2024-03-04 21:30:15；观测地：纽约；时区：America/New_York；经纬度：40.71, -74.01。');
     expect(s.features.notebook.state.draft?.images).toEqual([image]);
-    expect([s.captureRunning, s.captureAbort]).toEqual([false, null]);
+    expect(s.parts.notebook.captureRunning()).toBe(false);
   });
 
   it.each([
@@ -87,16 +85,15 @@ describe('captureChartToNotebook', () => {
     [null, '中天观测'],
   ])('the view %s gives the title %s', async (mode, title) => {
     const s = installTestShell();
-    const capture = captureChartToNotebook(skyTab(s, { mode }));
+    const capture = s.parts.notebook.captureChart(skyTab(s, { mode }));
     await until(() => snapshot.calls.length === 1);
     expect(snapshot.calls[0].options.title).toBe(title);
     snapshot.calls[0].resolve(chartImage());
     await capture;
   });
 
-  it.each<[string, (s: Shell, chart: Element) => void]>([
+  it.each<[string, (s: TestShell, chart: Element) => void]>([
     ['a sheet open', (s) => (s.state.modal = { type: 'about' })],
-    ['a capture running', (s) => (s.captureRunning = true)],
     ['the sky tab not shown', (s) => (s.state.detailTab = 'almanac')],
     ['the chart gone', (_s, chart) => chart.remove()],
   ])('does nothing with %s', async (_label, arrange) => {
@@ -104,14 +101,29 @@ describe('captureChartToNotebook', () => {
     const chart = skyTab(s);
     arrange(s, chart);
     const generation = s.navigationGeneration;
-    await captureChartToNotebook(chart);
+    await s.parts.notebook.captureChart(chart);
     expect(snapshot.calls).toHaveLength(0);
     expect(s.navigationGeneration).toBe(generation);
     expect(toast()).toBeNull();
   });
 
-  it.each<[string, (s: Shell, chart: Element) => void]>([
-    ['aborted', () => cancelCapture()],
+  it('does nothing while a capture runs', async () => {
+    const s = installTestShell();
+    const chart = skyTab(s);
+    const first = s.parts.notebook.captureChart(chart);
+    expect(s.parts.notebook.captureRunning()).toBe(true);
+    const generation = s.navigationGeneration;
+    await s.parts.notebook.captureChart(chart);
+    expect(s.navigationGeneration).toBe(generation);
+    await until(() => snapshot.calls.length === 1);
+    snapshot.calls[0].resolve(chartImage());
+    await first;
+    expect(snapshot.calls).toHaveLength(1);
+    expect(s.parts.notebook.captureRunning()).toBe(false);
+  });
+
+  it.each<[string, (s: TestShell, chart: Element) => void]>([
+    ['aborted', (s) => s.parts.notebook.cancelCapture()],
     ['the generation changed', (s) => (s.navigationGeneration += 1)],
     ['a sheet opened', (s) => (s.state.modal = { type: 'about' })],
     ["the detail's date changed", (s) => (s.state.detail = '2024-03-05')],
@@ -121,19 +133,19 @@ describe('captureChartToNotebook', () => {
   ])('drops the picture when %s', async (_label, change) => {
     const s = installTestShell();
     const chart = skyTab(s);
-    const capture = captureChartToNotebook(chart);
+    const capture = s.parts.notebook.captureChart(chart);
     await until(() => snapshot.calls.length === 1);
     change(s, chart);
     snapshot.calls[0].resolve(chartImage());
     await capture;
     expect(document.getElementById('observation-form')).toBeNull();
     expect(s.features.notebook.state.draft).toBeNull();
-    expect(s.captureRunning).toBe(false);
+    expect(s.parts.notebook.captureRunning()).toBe(false);
   });
 
   it('a render of the app aborts the running capture through its signal', async () => {
     const s = installTestShell();
-    const capture = captureChartToNotebook(skyTab(s));
+    const capture = s.parts.notebook.captureChart(skyTab(s));
     await until(() => snapshot.calls.length === 1);
     renderApp();
     expect(snapshot.calls[0].options.signal?.aborted).toBe(true);
@@ -143,12 +155,12 @@ describe('captureChartToNotebook', () => {
   });
 
   it.each([
-    ['a failed picture shows its message', null as string | null, new Error('图片过大，暂时无法保存。'), '图片过大，暂时无法保存。'],
+    ['a failed picture shows its message', null as string | null, new UserError('图片过大，暂时无法保存。'), '图片过大，暂时无法保存。'],
     ['a heading without an instant asks for the chart', '', null, '请先打开星图，再保存观测截图。'],
     ['a heading whose instant is no number asks for the chart', 'soon', null, '请先打开星图，再保存观测截图。'],
   ])('%s', async (_label, at, failure, message) => {
     const s = installTestShell();
-    const capture = captureChartToNotebook(skyTab(s, at === null ? {} : { at }));
+    const capture = s.parts.notebook.captureChart(skyTab(s, at === null ? {} : { at }));
     if (failure) {
       await until(() => snapshot.calls.length === 1);
       snapshot.calls[0].reject(failure);
@@ -156,12 +168,12 @@ describe('captureChartToNotebook', () => {
     await capture;
     expect(toast()).toBe(message);
     expect(s.state.modal).toBeNull();
-    expect(s.captureRunning).toBe(false);
+    expect(s.parts.notebook.captureRunning()).toBe(false);
   });
 
   it('a failure after the user moved on is silent', async () => {
     const s = installTestShell();
-    const capture = captureChartToNotebook(skyTab(s));
+    const capture = s.parts.notebook.captureChart(skyTab(s));
     await until(() => snapshot.calls.length === 1);
     s.state.detailTab = 'almanac';
     snapshot.calls[0].reject(new Error('图片编码失败，请重试。'));

@@ -1,12 +1,15 @@
 // A long-pressed sky chart becomes a titled PNG and opens a new observation note holding it.
 import { lazy } from '../lib/lazy';
-import { errorText, shell } from '../shell/runtime';
+import { shell } from '../shell/runtime';
+import { errorText } from '../shell/failure';
 import { showToast } from '../shell/toast';
 import { isSkyTabShown } from '../shell/state';
 import { localDateOf, zonedFields } from '../sky/zoned-time';
 import { observationTitleForView } from '../charts/chart-view';
 import { chartCaptureMissingText, chartCaptureProgressText } from '../charts/chart-explorer';
-import { openObservationForm } from './notebook-actions';
+import type { ObservationDraft } from './notebook-model';
+import { UserError } from '../lib/user-error';
+import { chartInstant } from '../charts/model/chart-instant';
 
 // The picture's renderer arrives with the first capture; the first screen never carries it.
 const chartSnapshot = lazy(() => import('../services/chart-snapshot'));
@@ -18,11 +21,9 @@ export const captionZoneSeparator = ' · ';
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The instant the chart shows, from the heading of its chart section. */
-export function chartInstant(chart: Element, doc: Document): number {
-  const sky = chart.closest('.traditional-sky') ?? doc;
-  const raw = sky.querySelector('.meridian-title')?.getAttribute('data-instant');
-  const instant = raw === null || raw === undefined || raw.trim() === '' ? Number.NaN : Number(raw);
-  if (!Number.isFinite(instant)) throw new Error(chartCaptureMissingText);
+function instantOfChart(chart: Element, doc: Document): number {
+  const instant = chartInstant(chart.closest('.traditional-sky') ?? doc);
+  if (instant === null) throw new UserError(chartCaptureMissingText);
   return instant;
 }
 
@@ -30,47 +31,64 @@ function isAbort(error: unknown, signal: AbortSignal): boolean {
   return signal.aborted || (error instanceof Error && error.name === 'AbortError');
 }
 
-export async function captureChartToNotebook(chart: Element): Promise<void> {
-  const s = shell();
-  if (s.captureRunning || s.state.modal !== null || !isSkyTabShown(s.state) || !chart.isConnected) return;
-  s.navigationGeneration += 1;
-  const generation = s.navigationGeneration;
-  const detail = s.state.detail;
-  const clock = s.state.skyClock;
-  const place = { ...s.state.location };
-  const controller = new AbortController();
-  s.captureAbort = controller;
-  s.captureRunning = true;
-  showToast(s.t(chartCaptureProgressText), s.doc);
-  const stillWanted = () =>
-    !controller.signal.aborted &&
-    s.navigationGeneration === generation &&
-    s.state.modal === null &&
-    s.state.detail === detail &&
-    s.state.skyClock === clock &&
-    chart.isConnected &&
-    isSkyTabShown(s.state);
-  try {
-    const view = chart.closest('.meridian-panel[data-mode]')?.getAttribute('data-mode') ?? undefined;
-    const title = s.t(observationTitleForView(view));
-    const instant = chartInstant(chart, s.doc);
-    const zone = place.timeZone;
-    const date = localDateOf(instant, zone);
-    const wall = zonedFields(instant, zone);
-    const time = `${two(wall.hour)}:${two(wall.minute)}:${two(wall.second)}`;
-    const notes = s.t(captureNotesText, { date, time, location: place.name, zone, coordinates: `${place.latitude}, ${place.longitude}` });
-    const caption = `${date} ${time} · ${place.name}${captionZoneSeparator}${zone}`;
-    const { renderChartImage } = await chartSnapshot.load();
-    const image = await renderChartImage(chart as SVGSVGElement, { title, caption, signal: controller.signal });
-    if (!stillWanted()) return;
-    openObservationForm(null, { date, time, title, location: place.name, notes, images: [image] });
-  } catch (error) {
-    const shown = s.navigationGeneration === generation && s.state.modal === null && isSkyTabShown(s.state);
-    if (!isAbort(error, controller.signal) && shown) showToast(errorText(error, s.t), s.doc);
-  } finally {
-    if (s.captureAbort === controller) {
-      s.captureAbort = null;
-      s.captureRunning = false;
+interface ChartCapture {
+  /** Turns the chart into a titled picture and opens a new note holding it; one capture at a time. */
+  capture(chart: Element): Promise<void>;
+  running(): boolean;
+  /** Aborts a running capture; its late result is dropped. */
+  cancel(): void;
+}
+
+type OpenObservationForm = (record: null, overrides: Partial<ObservationDraft>) => void;
+
+export function createChartCapture(openObservationForm: OpenObservationForm): ChartCapture {
+  let abort: AbortController | null = null;
+
+  function cancel(): void {
+    abort?.abort();
+    abort = null;
+  }
+
+  async function capture(chart: Element): Promise<void> {
+    const s = shell();
+    if (abort !== null || s.state.modal !== null || !isSkyTabShown(s.state) || !chart.isConnected) return;
+    s.navigationGeneration += 1;
+    const generation = s.navigationGeneration;
+    const detail = s.state.detail;
+    const clock = s.state.skyClock;
+    const place = { ...s.state.location };
+    const controller = new AbortController();
+    abort = controller;
+    showToast(s.t(chartCaptureProgressText), s.doc);
+    const stillWanted = () =>
+      !controller.signal.aborted &&
+      s.navigationGeneration === generation &&
+      s.state.modal === null &&
+      s.state.detail === detail &&
+      s.state.skyClock === clock &&
+      chart.isConnected &&
+      isSkyTabShown(s.state);
+    try {
+      const view = chart.closest('.meridian-panel[data-mode]')?.getAttribute('data-mode') ?? undefined;
+      const title = s.t(observationTitleForView(view));
+      const instant = instantOfChart(chart, s.doc);
+      const zone = place.timeZone;
+      const date = localDateOf(instant, zone);
+      const wall = zonedFields(instant, zone);
+      const time = `${two(wall.hour)}:${two(wall.minute)}:${two(wall.second)}`;
+      const notes = s.t(captureNotesText, { date, time, location: place.name, zone, coordinates: `${place.latitude}, ${place.longitude}` });
+      const caption = `${date} ${time} · ${place.name}${captionZoneSeparator}${zone}`;
+      const { renderChartImage } = await chartSnapshot.load();
+      const image = await renderChartImage(chart as SVGSVGElement, { title, caption, signal: controller.signal });
+      if (!stillWanted()) return;
+      openObservationForm(null, { date, time, title, location: place.name, notes, images: [image] });
+    } catch (error) {
+      const shown = s.navigationGeneration === generation && s.state.modal === null && isSkyTabShown(s.state);
+      if (!isAbort(error, controller.signal) && shown) showToast(errorText(error, s.t), s.doc);
+    } finally {
+      if (abort === controller) abort = null;
     }
   }
+
+  return { capture, running: () => abort !== null, cancel };
 }

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installTestShell, testLocation } from '../../test-kit/shell';
-import type { Shell } from '../shell/runtime';
+import { installTestShell, testLocation, type TestShell } from '../../test-kit/shell';
 import { buildSkyEventsContext, type SkyEventItem, type SkyEventsContext, type SkyEventsContextRequest } from '../sky/sky-events-context';
 import { parseSkyEventsContext } from '../sky-history/sky-events';
 import { createNotebook } from './notebook-screens';
-import { buildHistoryContext, skyEventsModel } from './history-context';
+import { skyEventsModel } from './history-context';
 import { renderApp } from '../shell/render';
 import { fitContextToPage, historyContextRequest, type HistoryContextInput } from './history-context-model';
 
@@ -23,7 +22,7 @@ function countingBuilder() {
   return { build, requests };
 }
 
-let s: Shell;
+let s: TestShell;
 beforeEach(() => {
   s = installTestShell({}, '2024-03-05');
 });
@@ -31,7 +30,7 @@ beforeEach(() => {
 describe('the history section before the sky model has arrived', () => {
   it('says the sky is loading, then shows the frame with the day of the place', async () => {
     expect(skyEventsModel.value).toBeNull();
-    const notebook = createNotebook({ historyContext: () => buildHistoryContext() });
+    const notebook = createNotebook({ historyContext: () => s.parts.notebook.history.build() });
     s = installTestShell({ notebook }, '2024-03-05');
     s.state.tab = 'notebook';
     s.state.location = { id: 'custom', name: '纽约', latitude: 40.71, longitude: -74.01, timeZone: 'America/New_York' };
@@ -48,21 +47,21 @@ describe('the history section before the sky model has arrived', () => {
   });
 });
 
-describe('buildHistoryContext', () => {
+describe('the history context', () => {
   it("holds today's context within a minute and builds it again the next minute", () => {
     const { build, requests } = countingBuilder();
-    const first = buildHistoryContext(evening, build) as SkyEventsContext;
+    const first = s.parts.notebook.history.build(evening, build) as SkyEventsContext;
     expect(first.date).toBe('2024-03-05');
     expect(first.instant).toBe(evening);
     expect(first.items.length).toBeGreaterThan(7);
     // 21:30:59.999 is the same minute
-    expect(buildHistoryContext(evening + 49999, build)).toBe(first);
+    expect(s.parts.notebook.history.build(evening + 49999, build)).toBe(first);
     expect(requests).toHaveLength(1);
-    const next = buildHistoryContext(evening + 50000, build) as SkyEventsContext;
+    const next = s.parts.notebook.history.build(evening + 50000, build) as SkyEventsContext;
     expect(requests).toHaveLength(2);
     expect(next).not.toBe(first);
     expect(next.instant).toBe(Date.parse('2024-03-05T21:31:00+08:00'));
-    expect(s.historyContextCache.size).toBe(1);
+    expect(s.parts.notebook.history.held).toBe(1);
   });
 
   it('builds the context of a chosen event once, however much time passes', () => {
@@ -73,8 +72,8 @@ describe('buildHistoryContext', () => {
     nb.historyInstant = chosen.time;
     nb.historyDate = '2024-03-05';
     const { build, requests } = countingBuilder();
-    const first = buildHistoryContext(evening, build) as SkyEventsContext;
-    for (const later of [minute, 3 * minute + 7, 6 * 3600000]) expect(buildHistoryContext(evening + later, build)).toBe(first);
+    const first = s.parts.notebook.history.build(evening, build) as SkyEventsContext;
+    for (const later of [minute, 3 * minute + 7, 6 * 3600000]) expect(s.parts.notebook.history.build(evening + later, build)).toBe(first);
     expect(requests).toHaveLength(1);
     expect(first.items).toEqual([chosen]);
     expect(first.instant).toBe(chosen.time);
@@ -87,21 +86,21 @@ describe('buildHistoryContext', () => {
       calls += 1;
       throw broken;
     };
-    expect(() => buildHistoryContext(evening, failing)).toThrow(broken);
-    expect(() => buildHistoryContext(evening, failing)).toThrow(broken);
+    expect(() => s.parts.notebook.history.build(evening, failing)).toThrow(broken);
+    expect(() => s.parts.notebook.history.build(evening, failing)).toThrow(broken);
     expect(calls).toBe(2);
-    expect(s.historyContextCache.size).toBe(0);
+    expect(s.parts.notebook.history.held).toBe(0);
     const { build, requests } = countingBuilder();
-    expect((buildHistoryContext(evening, build) as SkyEventsContext).date).toBe('2024-03-05');
+    expect((s.parts.notebook.history.build(evening, build) as SkyEventsContext).date).toBe('2024-03-05');
     expect(requests).toHaveLength(1);
   });
 
   it('a place elsewhere asks for its own day, even within the same minute', () => {
     const { build, requests } = countingBuilder();
-    buildHistoryContext(evening, build);
+    s.parts.notebook.history.build(evening, build);
     // 21:30 in Beijing is 08:30 of the same day in New York (UTC−5)
     s.state.location = { id: 'custom', name: '纽约', latitude: 40.71, longitude: -74.01, timeZone: 'America/New_York' };
-    const there = buildHistoryContext(evening, build) as SkyEventsContext;
+    const there = s.parts.notebook.history.build(evening, build) as SkyEventsContext;
     expect(requests).toHaveLength(2);
     expect([there.date, there.locationName, there.timeZone]).toEqual(['2024-03-05', '纽约', 'America/New_York']);
   });
@@ -173,7 +172,7 @@ describe("keeping the context within the page's limit", () => {
   });
 
   it("the history frame's address carries the cut context, which the page accepts", () => {
-    const notebook = createNotebook({ historyContext: () => buildHistoryContext(evening, () => wide) });
+    const notebook = createNotebook({ historyContext: () => s.parts.notebook.history.build(evening, () => wide) });
     s = installTestShell({ notebook }, '2024-03-05');
     // a template's content is inert: the frame is read, never loaded
     const html = document.createElement('template');

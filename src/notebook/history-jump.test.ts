@@ -1,20 +1,19 @@
 // @vitest-environment happy-dom
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installTestShell, testLocation } from '../../test-kit/shell';
+import { installTestShell, testLocation, type TestShell } from '../../test-kit/shell';
 import { handleClick } from '../app/dispatch';
 import { renderApp } from '../shell/render';
-import { shell, type Shell } from '../shell/runtime';
+import { shell } from '../shell/runtime';
 import { skyTabScreen } from '../sky-tab/area';
 import type { SkyEventItem } from '../sky/sky-events-context';
 import { createNotebook } from './notebook-screens';
-import { buildHistoryContext } from './history-context';
 
 const newYork = { id: 'custom', name: '纽约', latitude: 40.71, longitude: -74.01, timeZone: 'America/New_York' };
 
-let s: Shell;
+let s: TestShell;
 
-function setup(): Shell {
-  const notebook = createNotebook({ historyContext: () => buildHistoryContext(), canReturnToSky: () => shell().skyReturnPoint !== null });
+function setup(): TestShell {
+  const notebook = createNotebook({ historyContext: () => s.parts.notebook.history.build(), canReturnToSky: () => shell().skyReturnPoint !== null });
   return installTestShell({ notebook }, '2025-01-20');
 }
 
@@ -82,7 +81,7 @@ describe('from a sky event to its passages and back', () => {
     expect(s.state.location).toEqual(newYork);
     expect(document.querySelector<HTMLElement>('#app .page')!.scrollTop).toBe(340);
     expect([nb.historyQuery, nb.historyFocusId, nb.historyDate, nb.historyInstant, nb.historyEvent]).toEqual(['', null, null, null, null]);
-    expect([s.skyReturnPoint, s.historyContextCache.size]).toEqual([null, 0]);
+    expect([s.skyReturnPoint, s.parts.notebook.history.held]).toEqual([null, 0]);
     expect(eventLine('土星合月')).toBeTruthy();
   });
 

@@ -4,10 +4,12 @@ import { shell } from '../shell/runtime';
 import { isSkyTabShown } from '../shell/state';
 import { localDateOf } from '../sky/zoned-time';
 import { skyEventsModel } from './history-context';
+import type { NotebookState } from './notebook-screens';
+import { UserError } from '../lib/user-error';
 
 export const historyEventAttribute = 'data-history-event';
 
-export async function jumpToHistory(el: HTMLElement): Promise<void> {
+export async function jumpToHistory(notebook: { readonly state: NotebookState }, el: HTMLElement): Promise<void> {
   const carrier = el.closest<HTMLElement>(`[${historyEventAttribute}]`);
   if (!carrier) return;
   const s = shell();
@@ -16,7 +18,7 @@ export async function jumpToHistory(el: HTMLElement): Promise<void> {
   const model = await skyEventsModel.load();
   if (s.navigationGeneration !== generation || !carrier.isConnected) return;
   const event = model.parseSkyEventItem(carrier.getAttribute(historyEventAttribute));
-  if (!event) throw new Error(model.selectedEventMessage);
+  if (!event) throw new UserError(model.selectedEventMessage);
   const { state } = s;
   s.skyReturnPoint = isSkyTabShown(state)
     ? {
@@ -28,7 +30,7 @@ export async function jumpToHistory(el: HTMLElement): Promise<void> {
         scrollTop: s.doc.querySelector<HTMLElement>('#app .page')?.scrollTop ?? 0,
       }
     : null;
-  const nb = s.features.notebook.state;
+  const nb = notebook.state;
   nb.historyFocusId = event.id;
   nb.historyEvent = event;
   nb.historyQuery = '';

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestShell } from '../../test-kit/shell';
+import { UserError } from '../lib/user-error';
+import { installTestShell, type TestShell } from '../../test-kit/shell';
 import { memoryStorage } from '../../test-kit/reminders';
 import { countingUrls, note, pictureBlob, storedImage, stubStore, type StubStore } from '../../test-kit/notebook';
 import { handleChange, handleClick } from '../app/dispatch';
@@ -8,10 +9,8 @@ import { handleSubmit } from '../app/forms';
 import { handleKeydown } from '../app/keys';
 import { renderApp } from '../shell/render';
 import { closeSheet } from '../shell/sheet';
-import type { Shell } from '../shell/runtime';
 import { createWebSettingsSwitch } from '../tools/web-settings-switch';
 import { createNotebook } from './notebook-screens';
-import { attachObservationPhotos } from './notebook-actions';
 import type { ObservationRecord } from './observation-store';
 import type { ImageRecord } from '../services/image-record';
 
@@ -21,7 +20,7 @@ vi.mock('../services/photo-prepare', () => ({
 }));
 
 interface Setup {
-  s: Shell;
+  s: TestShell;
   store: StubStore;
   exported: { blob: Blob; filename: string }[];
 }
@@ -192,7 +191,7 @@ describe('the observation form', () => {
 });
 
 describe('photos', () => {
-  async function openForm(s: Shell, images: number): Promise<void> {
+  async function openForm(s: TestShell, images: number): Promise<void> {
     document.getElementById('app')!.innerHTML = '<button data-action="observation-add"></button>';
     await click('[data-action="observation-add"]');
     s.features.notebook.state.draft!.images.push(...Array.from({ length: images }, photo));
@@ -222,15 +221,15 @@ describe('photos', () => {
       return photo();
     };
     const input = pick([new Blob(['a']), new Blob(['b'])]);
-    const job = attachObservationPhotos(input);
-    expect(s.photosBusy).toBe(true);
+    const job = s.parts.notebook.attachPhotos(input);
+    expect(s.parts.notebook.photos.busy).toBe(true);
     expect(input.disabled).toBe(true);
     expect(document.querySelector<HTMLButtonElement>('#observation-form button[type="submit"]')!.disabled).toBe(true);
     await job;
     expect(most).toBe(1);
     expect(s.features.notebook.state.draft!.images).toHaveLength(2);
     expect(document.querySelectorAll('#observation-attachments .observation-tile')).toHaveLength(2);
-    expect([s.photosBusy, input.disabled, errorLine('observation-form')]).toEqual([false, false, '']);
+    expect([s.parts.notebook.photos.busy, input.disabled, errorLine('observation-form')]).toEqual([false, false, '']);
   });
 
   it('a failing second file adds none and shows its message', async () => {
@@ -239,13 +238,13 @@ describe('photos', () => {
     let n = 0;
     prepare.impl = async () => {
       n += 1;
-      if (n === 2) throw new Error('只能添加 JPEG、PNG、WebP 或 HEIC 格式的照片。');
+      if (n === 2) throw new UserError('只能添加 JPEG、PNG、WebP 或 HEIC 格式的照片。');
       return photo();
     };
-    await attachObservationPhotos(pick([new Blob(['a']), new Blob(['b']), new Blob(['c'])]));
+    await s.parts.notebook.attachPhotos(pick([new Blob(['a']), new Blob(['b']), new Blob(['c'])]));
     expect(s.features.notebook.state.draft!.images).toHaveLength(1);
     expect(errorLine('observation-form')).toBe('只能添加 JPEG、PNG、WebP 或 HEIC 格式的照片。');
-    expect(s.photosBusy).toBe(false);
+    expect(s.parts.notebook.photos.busy).toBe(false);
   });
 
   it('closing the form while photos are prepared adds nothing, and the next form saves', async () => {
@@ -254,9 +253,9 @@ describe('photos', () => {
     let finish: (value: unknown) => void = () => undefined;
     prepare.impl = () => new Promise((resolve) => (finish = resolve));
     const oldDraft = s.features.notebook.state.draft!;
-    const job = attachObservationPhotos(pick([new Blob(['a'])]));
+    const job = s.parts.notebook.attachPhotos(pick([new Blob(['a'])]));
     closeSheet();
-    expect(s.photosBusy).toBe(false);
+    expect(s.parts.notebook.photos.busy).toBe(false);
     await click('[data-action="observation-add"]');
     finish(photo());
     await job;
@@ -270,7 +269,7 @@ describe('photos', () => {
   it('a submit while photos are prepared is ignored', async () => {
     const { s, store } = setup();
     await openForm(s, 0);
-    s.photosBusy = true;
+    s.parts.notebook.photos.busy = true;
     field('title').value = '等照片';
     await submit('observation-form');
     expect(store.count('save')).toBe(0);
@@ -458,17 +457,19 @@ describe('the web-address sheet', () => {
 
 describe("the web card's buttons", () => {
   it('go to the page browser; a failed compatibility view says so', async () => {
-    const { s } = setup();
     const calls: string[] = [];
-    s.features.pageBrowser = {
-      ...s.features.pageBrowser,
-      goBack: async () => void calls.push('back'),
-      reload: async () => void calls.push('reload'),
-      openCompatibility: async (button: Element) => {
-        calls.push(`compatibility ${(button as HTMLElement).dataset.action}`);
-        throw new Error('native refused');
+    const base = installTestShell().features.pageBrowser;
+    installTestShell({
+      pageBrowser: {
+        ...base,
+        goBack: async () => void calls.push('back'),
+        reload: async () => void calls.push('reload'),
+        openCompatibility: async (button: Element) => {
+          calls.push(`compatibility ${(button as HTMLElement).dataset.action}`);
+          throw new Error('native refused');
+        },
       },
-    };
+    });
     document.getElementById('app')!.innerHTML = ['notebook-web-back', 'notebook-web-reload', 'notebook-web-compatibility'].map((a) => `<button data-action="${a}"></button>`).join('');
     for (const button of document.querySelectorAll('#app button')) await click(button);
     expect(calls).toEqual(['back', 'reload', 'compatibility notebook-web-compatibility']);

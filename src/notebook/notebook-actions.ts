@@ -1,24 +1,25 @@
 // The notebook's controller in the shell: its clicks, the observation form's sheet and submit, the
 // photo picker and the web-address form. Late answers are dropped once the user has moved on.
 import { own } from '../shell/area';
-import type { FieldRoute, FormCase } from '../shell/area';
+import type { ClickAction, FieldRoute, FormCase } from '../shell/area';
 import { renderApp } from '../shell/render';
-import { errorText, shell } from '../shell/runtime';
+import { shell } from '../shell/runtime';
+import { errorText } from '../shell/failure';
 import { closeSheet, openSheet } from '../shell/sheet';
 import { showToast } from '../shell/toast';
 import { sheetTypes } from '../shell/state';
-import type { ObservationDraft } from '../shell/features';
+import type { ObservationDraft } from './notebook-model';
 import { preparePhoto } from '../services/photo-prepare';
 import { chartImageKind } from '../services/image-record';
 import { escapeHtml } from '../lib/escape';
 import type { ObservationRecord } from './observation-store';
+import type { ImageExporter } from '../services/image-export';
 import { observationLimits } from './observation-store';
 import { exportFileName } from './notebook-model';
-import { imageIdAttribute } from './notebook-markup';
-import { recordNotFoundMessage } from './notebook-screens';
-import { handleWebCardAction, webCardActions } from './page-browser-actions';
-import { jumpToHistory } from './history-jump';
+import { imageIdAttribute, webSettingsLockAction } from './notebook-markup';
+import { recordNotFoundMessage, type NotebookScreens } from './notebook-screens';
 import { returnToSky } from '../shell/navigation';
+import { UserError } from '../lib/user-error';
 
 export const notebookActionNames = Object.freeze({
   section: 'notebook-section',
@@ -55,31 +56,43 @@ export const actionTexts = Object.freeze({
   exported: '图片已导出。',
 });
 
-type NotebookAction = (el: HTMLElement) => void | Promise<void>;
+/** The names the notebook takes from the click handler. */
+export const notebookActionList: readonly string[] = Object.freeze(Object.values(notebookActionNames));
 
-const notebook = () => shell().features.notebook;
-
-/** Opens the observation form for a stored record, a kept draft or a new note. */
-export function openObservationForm(record?: Partial<ObservationRecord> | null, overrides?: Partial<ObservationDraft> | null): void {
-  const s = shell();
-  s.photoGeneration += 1;
-  s.photosBusy = false;
-  s.features.notebook.begin(record ?? null, overrides ?? null);
-  openSheet({ type: sheetTypes.observationForm }, s.t(actionTexts.formTitle), s.features.notebook.form());
+export interface NotebookActionDeps {
+  readonly notebook: NotebookScreens;
+  readonly imageExporter: ImageExporter;
+  /** The hidden switch that lets the two web addresses be edited is on. */
+  readonly canEditWebsites: () => boolean;
+  /** Turns that switch off again. */
+  readonly lockWebSettings: () => void;
+  /** From a sky event to the histories' passages about it. */
+  readonly jumpToHistory: (el: HTMLElement) => Promise<void>;
 }
+
+/** The photos of the open observation form: a job counter that drops late results, and whether one runs. */
+export interface PhotoJobs {
+  generation: number;
+  busy: boolean;
+}
+
+interface NotebookActions {
+  /** Answers whether the notebook took the action. */
+  readonly offer: (action: string, el: HTMLElement) => Promise<boolean>;
+  readonly actions: Readonly<Record<string, ClickAction>>;
+  readonly forms: Readonly<Record<string, FormCase>>;
+  readonly photoInputRoute: FieldRoute;
+  readonly photos: PhotoJobs;
+  /** Opens the observation form for a stored record, a kept draft or a new note. */
+  openObservationForm(record?: Partial<ObservationRecord> | null, overrides?: Partial<ObservationDraft> | null): void;
+  /** Adds the picked photos to the form's draft, all of them or none. */
+  attachPhotos(input: HTMLInputElement): Promise<void>;
+}
+
+type NotebookAction = (el: HTMLElement) => void | Promise<void>;
 
 function setDisabled(el: Element | null | undefined, on: boolean): void {
   if (el && 'disabled' in el) (el as HTMLButtonElement).disabled = on;
-}
-
-async function showSection(el: HTMLElement): Promise<void> {
-  const s = shell();
-  const nb = s.features.notebook;
-  nb.state.section = el.dataset.section === 'observations' ? 'observations' : 'history';
-  renderApp();
-  if (nb.state.section !== 'observations') return;
-  await nb.load();
-  if (s.state.tab === 'notebook' && s.state.modal === null) renderApp({ keepScroll: true });
 }
 
 /** Starts a read the user may walk away from: answers whether the generation, sheet and tab still hold. */
@@ -92,47 +105,9 @@ function startRead(): () => boolean {
   return () => s.navigationGeneration === generation && s.state.modal === sheet && s.state.tab === tab;
 }
 
-async function viewRecord(el: HTMLElement): Promise<void> {
-  const isCurrent = startRead();
-  const detail = await notebook().detail(el.dataset.id ?? '', { isCurrent });
-  if (!detail || !isCurrent()) return;
-  openSheet({ type: sheetTypes.observationDetail, id: detail.entry.id }, detail.entry.title, detail.html, { literalTitle: true });
-}
-
-/** The edit flow: reads the record afresh, then opens its form (or the draft kept for it). */
-async function editRecord(id: string): Promise<void> {
-  const isCurrent = startRead();
-  const record = await notebook().store.get(id);
-  if (!isCurrent()) return;
-  if (!record) throw new Error(recordNotFoundMessage);
-  openObservationForm(record);
-}
-
 interface ExportAnswer {
   cancelled?: unknown;
   method?: unknown;
-}
-
-async function exportChart(el: HTMLElement): Promise<void> {
-  const s = shell();
-  const sheet = s.state.modal;
-  const generation = s.navigationGeneration;
-  const current = () => s.navigationGeneration === generation && s.state.modal === sheet;
-  setDisabled(el, true);
-  try {
-    const record = await notebook().store.get(el.dataset.id ?? '');
-    if (!current() || !el.isConnected) return;
-    const imageId = el.getAttribute(imageIdAttribute);
-    const images = record?.images ?? [];
-    const position = images.findIndex((image) => image.id === imageId && image.kind === chartImageKind && image.mime === 'image/png');
-    if (!record || position < 0) throw new Error(actionTexts.imageMissing);
-    const answer = (await s.features.imageExporter.exportImage({ blob: images[position].blob, filename: exportFileName(record, position + 1) })) as ExportAnswer | null;
-    if (answer?.cancelled === true || !current()) return;
-    const text = answer?.method === 'download' ? actionTexts.downloadStarted : answer?.method === 'share' ? actionTexts.shareOpened : actionTexts.exported;
-    showToast(s.t(text));
-  } finally {
-    if (el.isConnected) setDisabled(el, false);
-  }
 }
 
 function askToDelete(el: HTMLElement): void {
@@ -147,159 +122,240 @@ function askToDelete(el: HTMLElement): void {
   openSheet({ type: sheetTypes.observationDelete, id }, t(actionTexts.deleteTitle), body);
 }
 
-async function confirmDelete(el: HTMLElement): Promise<void> {
-  const s = shell();
-  const sheet = s.state.modal;
-  setDisabled(el, true);
-  try {
-    await notebook().store.remove(el.dataset.id ?? '');
-    await notebook().load();
-    if (s.state.modal === sheet && el.isConnected) {
-      closeSheet();
-      renderApp({ keepScroll: true });
-      showToast(s.t(actionTexts.deleted));
-    }
-  } finally {
-    if (el.isConnected) setDisabled(el, false);
-  }
-}
+/** The observation form's sheet: opening it, its photos and its submit. */
+function createObservationForm(notebook: NotebookScreens) {
+  const photos: PhotoJobs = { generation: 0, busy: false };
 
-function removeImage(el: HTMLElement): void {
-  const s = shell();
-  const draft = notebook().state.draft;
-  if (!draft) return;
-  const index = Number(el.dataset.index);
-  if (Number.isInteger(index) && index >= 0 && index < draft.images.length) draft.images.splice(index, 1);
-  const box = s.doc.getElementById('observation-attachments');
-  if (box) box.innerHTML = notebook().preview();
-  // the pressed button is gone: keep the focus inside the form
-  s.doc.getElementById('observation-photos')?.focus({ preventScroll: true });
-}
-
-const notebookActions: Readonly<Record<string, NotebookAction>> = {
-  [notebookActionNames.section]: showSection,
-  [notebookActionNames.more]: () => {
-    notebook().loadMore();
-    renderApp({ keepScroll: true });
-  },
-  [notebookActionNames.reload]: async () => {
-    await notebook().load();
-    renderApp({ keepScroll: true });
-  },
-  [notebookActionNames.websites]: () => {
+  function openObservationForm(record?: Partial<ObservationRecord> | null, overrides?: Partial<ObservationDraft> | null): void {
     const s = shell();
-    if (!s.features.webSettings.allowed()) return;
-    openSheet({ type: sheetTypes.websites }, s.t(actionTexts.websitesTitle), notebook().settings());
-  },
-  [notebookActionNames.add]: () => openObservationForm(),
-  [notebookActionNames.view]: viewRecord,
-  [notebookActionNames.exportImage]: exportChart,
-  [notebookActionNames.edit]: (el) => editRecord(el.dataset.id ?? ''),
-  [notebookActionNames.removeImage]: removeImage,
-  [notebookActionNames.delete]: askToDelete,
-  [notebookActionNames.deleteConfirm]: confirmDelete,
-  [notebookActionNames.draftReset]: () => openObservationForm(notebook().discardDraft()),
-  [notebookActionNames.skyHistory]: jumpToHistory,
-  [notebookActionNames.returnToSky]: () => void returnToSky(),
-};
-
-/** The names the notebook takes from the click handler. */
-export const notebookActionList: readonly string[] = Object.freeze([...Object.keys(notebookActions), ...webCardActions]);
-
-/** Answers whether the notebook took the action: its own, or one of the web card's. */
-export async function handleNotebookAction(action: string, el: HTMLElement): Promise<boolean> {
-  const s = shell();
-  if (await handleWebCardAction(action, el, { pageBrowser: s.features.pageBrowser, toast: (text) => showToast(text, s.doc), t: s.t })) return true;
-  const handler = own(notebookActions, action);
-  if (!handler) return false;
-  await handler(el);
-  return true;
-}
-
-/** Adds the picked photos to the form's draft, all of them or none. */
-export async function attachObservationPhotos(input: HTMLInputElement): Promise<void> {
-  const s = shell();
-  const nb = s.features.notebook;
-  const form = input.form;
-  const draft = nb.state.draft;
-  const line = form?.querySelector<HTMLElement>('.form-error') ?? null;
-  const files = [...(input.files ?? [])];
-  if (!draft || files.length === 0) return;
-  if (draft.images.length + files.length > observationLimits.images) {
-    if (line) line.textContent = s.t(actionTexts.tooManyImages);
-    input.value = '';
-    return;
+    photos.generation += 1;
+    photos.busy = false;
+    notebook.begin(record ?? null, overrides ?? null);
+    openSheet({ type: sheetTypes.observationForm }, s.t(actionTexts.formTitle), notebook.form());
   }
-  s.photoGeneration += 1;
-  const job = s.photoGeneration;
-  s.photosBusy = true;
-  const submit = form?.querySelector<HTMLButtonElement>('button[type="submit"]') ?? null;
-  input.disabled = true;
-  setDisabled(submit, true);
-  if (line) line.textContent = s.t(actionTexts.preparing);
-  try {
-    const prepared = [];
-    for (const file of files) prepared.push(await preparePhoto(file, s.doc));
-    if (nb.state.draft !== draft || !input.isConnected || s.photoGeneration !== job) return;
-    draft.images.push(...prepared);
-    const box = s.doc.getElementById('observation-attachments');
-    if (box) box.innerHTML = nb.preview();
-    if (line) line.textContent = '';
-  } catch (error) {
-    if (line?.isConnected) line.textContent = errorText(error, s.t);
-  } finally {
-    if (s.photoGeneration === job) s.photosBusy = false;
-    if (input.isConnected) {
-      input.disabled = false;
+
+  async function attachPhotos(input: HTMLInputElement): Promise<void> {
+    const s = shell();
+    const form = input.form;
+    const draft = notebook.state.draft;
+    const line = form?.querySelector<HTMLElement>('.form-error') ?? null;
+    const files = [...(input.files ?? [])];
+    if (!draft || files.length === 0) return;
+    if (draft.images.length + files.length > observationLimits.images) {
+      if (line) line.textContent = s.t(actionTexts.tooManyImages);
       input.value = '';
-      setDisabled(submit, false);
+      return;
+    }
+    photos.generation += 1;
+    const job = photos.generation;
+    photos.busy = true;
+    const submit = form?.querySelector<HTMLButtonElement>('button[type="submit"]') ?? null;
+    input.disabled = true;
+    setDisabled(submit, true);
+    if (line) line.textContent = s.t(actionTexts.preparing);
+    try {
+      const prepared = [];
+      for (const file of files) prepared.push(await preparePhoto(file, s.doc));
+      if (notebook.state.draft !== draft || !input.isConnected || photos.generation !== job) return;
+      draft.images.push(...prepared);
+      const box = s.doc.getElementById('observation-attachments');
+      if (box) box.innerHTML = notebook.preview();
+      if (line) line.textContent = '';
+    } catch (error) {
+      if (line?.isConnected) line.textContent = errorText(error, s.t);
+    } finally {
+      if (photos.generation === job) photos.busy = false;
+      if (input.isConnected) {
+        input.disabled = false;
+        input.value = '';
+        setDisabled(submit, false);
+      }
     }
   }
+
+  async function submitObservation(form: HTMLFormElement): Promise<void> {
+    const s = shell();
+    if (photos.busy) return;
+    const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
+    setDisabled(submit, true);
+    const draft = notebook.state.draft;
+    try {
+      const saved = await notebook.save(form);
+      if (!saved || !form.isConnected || notebook.state.draft !== draft || s.state.modal?.type !== sheetTypes.observationForm) return;
+      closeSheet();
+      s.state.detail = null;
+      s.state.tab = 'notebook';
+      renderApp();
+      showToast(s.t(actionTexts.saved));
+      if (!notebook.state.loaded) {
+        s.navigationGeneration += 1;
+        const generation = s.navigationGeneration;
+        await notebook.load();
+        const current = s.navigationGeneration === generation && s.state.tab === 'notebook' && s.state.detail === null && s.state.modal === null;
+        if (current) renderApp({ keepScroll: true });
+      }
+    } finally {
+      if (submit?.isConnected) setDisabled(submit, false);
+    }
+  }
+
+  return { photos, open: openObservationForm, attachPhotos, submit: submitObservation };
 }
 
-export const photoInputRoute: FieldRoute = (el) => {
-  if (!(el instanceof HTMLInputElement) || el.id !== 'observation-photos') return false;
-  void attachObservationPhotos(el);
-  return true;
-};
+/** What is done to a stored record: show it, edit it, export a chart of it, delete it or one of the form's images. */
+function recordActions(
+  notebook: NotebookScreens,
+  imageExporter: ImageExporter,
+  openObservationForm: (record?: Partial<ObservationRecord> | null) => void,
+): Readonly<Record<string, NotebookAction>> {
+  async function viewRecord(el: HTMLElement): Promise<void> {
+    const isCurrent = startRead();
+    const detail = await notebook.detail(el.dataset.id ?? '', { isCurrent });
+    if (!detail || !isCurrent()) return;
+    openSheet({ type: sheetTypes.observationDetail, id: detail.entry.id }, detail.entry.title, detail.html, { literalTitle: true });
+  }
 
-async function submitObservation(form: HTMLFormElement): Promise<void> {
-  const s = shell();
-  const nb = s.features.notebook;
-  if (s.photosBusy) return;
-  const submit = form.querySelector<HTMLButtonElement>('button[type="submit"]');
-  setDisabled(submit, true);
-  const draft = nb.state.draft;
-  try {
-    const saved = await nb.save(form);
-    if (!saved || !form.isConnected || nb.state.draft !== draft || s.state.modal?.type !== sheetTypes.observationForm) return;
-    closeSheet();
-    s.state.detail = null;
-    s.state.tab = 'notebook';
+  /** The edit flow: reads the record afresh, then opens its form (or the draft kept for it). */
+  async function editRecord(id: string): Promise<void> {
+    const isCurrent = startRead();
+    const record = await notebook.store.get(id);
+    if (!isCurrent()) return;
+    if (!record) throw new UserError(recordNotFoundMessage);
+    openObservationForm(record);
+  }
+
+  async function exportChart(el: HTMLElement): Promise<void> {
+    const s = shell();
+    const sheet = s.state.modal;
+    const generation = s.navigationGeneration;
+    const current = () => s.navigationGeneration === generation && s.state.modal === sheet;
+    setDisabled(el, true);
+    try {
+      const record = await notebook.store.get(el.dataset.id ?? '');
+      if (!current() || !el.isConnected) return;
+      const imageId = el.getAttribute(imageIdAttribute);
+      const images = record?.images ?? [];
+      const position = images.findIndex((image) => image.id === imageId && image.kind === chartImageKind && image.mime === 'image/png');
+      if (!record || position < 0) throw new UserError(actionTexts.imageMissing);
+      const answer = (await imageExporter.exportImage({ blob: images[position].blob, filename: exportFileName(record, position + 1) })) as ExportAnswer | null;
+      if (answer?.cancelled === true || !current()) return;
+      const text = answer?.method === 'download' ? actionTexts.downloadStarted : answer?.method === 'share' ? actionTexts.shareOpened : actionTexts.exported;
+      showToast(s.t(text));
+    } finally {
+      if (el.isConnected) setDisabled(el, false);
+    }
+  }
+
+  async function confirmDelete(el: HTMLElement): Promise<void> {
+    const s = shell();
+    const sheet = s.state.modal;
+    setDisabled(el, true);
+    try {
+      await notebook.store.remove(el.dataset.id ?? '');
+      await notebook.load();
+      if (s.state.modal === sheet && el.isConnected) {
+        closeSheet();
+        renderApp({ keepScroll: true });
+        showToast(s.t(actionTexts.deleted));
+      }
+    } finally {
+      if (el.isConnected) setDisabled(el, false);
+    }
+  }
+
+  function removeImage(el: HTMLElement): void {
+    const s = shell();
+    const draft = notebook.state.draft;
+    if (!draft) return;
+    const index = Number(el.dataset.index);
+    if (Number.isInteger(index) && index >= 0 && index < draft.images.length) draft.images.splice(index, 1);
+    const box = s.doc.getElementById('observation-attachments');
+    if (box) box.innerHTML = notebook.preview();
+    // the pressed button is gone: keep the focus inside the form
+    s.doc.getElementById('observation-photos')?.focus({ preventScroll: true });
+  }
+
+  return {
+    [notebookActionNames.view]: viewRecord,
+    [notebookActionNames.exportImage]: exportChart,
+    [notebookActionNames.edit]: (el) => editRecord(el.dataset.id ?? ''),
+    [notebookActionNames.removeImage]: removeImage,
+    [notebookActionNames.delete]: askToDelete,
+    [notebookActionNames.deleteConfirm]: confirmDelete,
+  };
+}
+
+export function createNotebookActions({ notebook, imageExporter, canEditWebsites, lockWebSettings, jumpToHistory }: NotebookActionDeps): NotebookActions {
+  const form = createObservationForm(notebook);
+
+  async function showSection(el: HTMLElement): Promise<void> {
+    const s = shell();
+    notebook.state.section = el.dataset.section === 'observations' ? 'observations' : 'history';
     renderApp();
-    showToast(s.t(actionTexts.saved));
-    if (!nb.state.loaded) {
-      s.navigationGeneration += 1;
-      const generation = s.navigationGeneration;
-      await nb.load();
-      const current = s.navigationGeneration === generation && s.state.tab === 'notebook' && s.state.detail === null && s.state.modal === null;
-      if (current) renderApp({ keepScroll: true });
-    }
-  } finally {
-    if (submit?.isConnected) setDisabled(submit, false);
+    if (notebook.state.section !== 'observations') return;
+    await notebook.load();
+    if (s.state.tab === 'notebook' && s.state.modal === null) renderApp({ keepScroll: true });
   }
-}
 
-function submitWebsites(form: HTMLFormElement): void {
-  const s = shell();
-  if (!s.features.webSettings.allowed()) return;
-  s.features.notebook.saveSettings(form);
-  closeSheet();
-  renderApp({ keepScroll: true });
-  showToast(s.t(actionTexts.websitesSaved));
-}
+  const notebookActions: Readonly<Record<string, NotebookAction>> = {
+    [notebookActionNames.section]: showSection,
+    [notebookActionNames.more]: () => {
+      notebook.loadMore();
+      renderApp({ keepScroll: true });
+    },
+    [notebookActionNames.reload]: async () => {
+      await notebook.load();
+      renderApp({ keepScroll: true });
+    },
+    [notebookActionNames.websites]: () => {
+      const s = shell();
+      if (!canEditWebsites()) return;
+      openSheet({ type: sheetTypes.websites }, s.t(actionTexts.websitesTitle), notebook.settings());
+    },
+    [notebookActionNames.add]: () => form.open(),
+    [notebookActionNames.draftReset]: () => form.open(notebook.discardDraft()),
+    ...recordActions(notebook, imageExporter, form.open),
+    [notebookActionNames.skyHistory]: jumpToHistory,
+    [notebookActionNames.returnToSky]: () => void returnToSky(),
+  };
 
-export const notebookForms: Readonly<Record<string, FormCase>> = {
-  'observation-form': submitObservation,
-  'notebook-websites-form': submitWebsites,
-};
+  function submitWebsites(websitesForm: HTMLFormElement): void {
+    const s = shell();
+    if (!canEditWebsites()) return;
+    notebook.saveSettings(websitesForm);
+    closeSheet();
+    renderApp({ keepScroll: true });
+    showToast(s.t(actionTexts.websitesSaved));
+  }
+
+  return {
+    offer: async (action, el) => {
+      const handler = own(notebookActions, action);
+      if (!handler) return false;
+      await handler(el);
+      return true;
+    },
+    actions: {
+      // the websites sheet's button that hides the web settings again
+      [webSettingsLockAction]: () => {
+        const s = shell();
+        lockWebSettings();
+        closeSheet();
+        renderApp({ keepScroll: true });
+        showToast(s.t('网页设置已关闭'));
+      },
+    },
+    forms: {
+      'observation-form': form.submit,
+      'notebook-websites-form': submitWebsites,
+    },
+    photoInputRoute: (el) => {
+      if (!(el instanceof HTMLInputElement) || el.id !== 'observation-photos') return false;
+      void form.attachPhotos(el);
+      return true;
+    },
+    photos: form.photos,
+    openObservationForm: form.open,
+    attachPhotos: form.attachPhotos,
+  };
+}

@@ -2,13 +2,15 @@
 // the web-address form. Every text goes through `t`, every value through escapeHtml.
 import { escapeHtml } from '../lib/escape';
 import type { Translate } from '../lib/translate';
-import type { ObservationDraft } from '../shell/features';
+import type { ObservationDraft } from './notebook-model';
 import { chartImageKind } from '../services/image-record';
 import type { ObservationImageDraft, ObservationRecord } from './observation-store';
 import { observationLimits } from './observation-store';
 import { shownCount } from './notebook-model';
-import { webSettingsLockAction } from '../more/appearance-actions';
 import type { NotebookWebsites } from './web-addresses';
+
+/** The websites sheet's button that hides the web settings again. */
+export const webSettingsLockAction = 'web-settings-lock';
 
 export const notebookTexts = Object.freeze({
   title: '观象录',

@@ -1,6 +1,19 @@
 // The notebook's plain rules: the list order and merge, the sky-history frame's address, the text
 // cut, dates and times of the device clock, the export file name and whether a form was changed.
-import { latestFirst, type ObservationRecord } from './observation-store';
+import { latestFirst, type ObservationImageDraft, type ObservationRecord } from './observation-store';
+
+/** The working copy behind the observation form; an edit also carries the stored record's other fields. */
+export interface ObservationDraft {
+  date: string;
+  time: string;
+  title: string;
+  location: string;
+  notes: string;
+  images: ObservationImageDraft[];
+  id?: string;
+  createdAt?: number;
+  updatedAt?: number;
+}
 
 /** The sky-history page, relative to the app's page. */
 export const historyPagePath = 'assets/sky-history/index.html';

@@ -5,9 +5,8 @@ import { escapeHtml } from '../lib/escape';
 import { fillPlaceholders, type Translate } from '../lib/translate';
 import { pageHeading } from '../shell/markup';
 import { currentTextSize } from '../shell/appearance';
-import type { NotebookScreens, NotebookState, ObservationDetail, ObservationDraft } from '../shell/features';
 import { openObservationStore, type ObservationRecord, type ObservationStore } from './observation-store';
-import { readWebsites, writeWebsites } from './web-addresses';
+import { readWebsites, writeWebsites, type NotebookWebsites } from './web-addresses';
 import { webCard as buildWebCard } from './web-card';
 import {
   draftFieldNames,
@@ -18,6 +17,7 @@ import {
   mergeEntries,
   nextVisibleCount,
   type DraftFields,
+  type ObservationDraft,
   type FormBaseline,
 } from './notebook-model';
 import { historyContextArriving } from './history-context-model';
@@ -30,6 +30,56 @@ import {
   websiteSettingsForm,
   type AddressMaker,
 } from './notebook-markup';
+import { UserError } from '../lib/user-error';
+
+export interface NotebookState {
+  section: 'history' | 'observations';
+  historyQuery: string;
+  historyDate: string | null;
+  historyInstant: number | null;
+  historyFocusId: string | null;
+  historyEvent: unknown;
+  entries: ObservationRecord[];
+  visibleCount: number;
+  loaded: boolean;
+  error: string;
+  draft: ObservationDraft | null;
+  websites: NotebookWebsites;
+}
+
+interface ObservationDetail {
+  entry: ObservationRecord;
+  html: string;
+}
+
+export interface NotebookScreens {
+  /** The tab label. */
+  readonly name: string;
+  readonly state: NotebookState;
+  /** The one observation store the notebook reads; the actions read, export and remove through it. */
+  readonly store: ObservationStore;
+  load(): Promise<ObservationRecord[]>;
+  loadMore(): number;
+  page(): string;
+  begin(record?: Partial<ObservationRecord> | null, overrides?: Partial<ObservationDraft> | null): ObservationDraft;
+  form(): string;
+  preview(): string;
+  save(form: HTMLFormElement): Promise<ObservationRecord | undefined>;
+  detail(id: string, options?: { isCurrent?: () => boolean }): Promise<ObservationDetail | null>;
+  settings(): string;
+  saveSettings(form: HTMLFormElement): void;
+  webCard(kind: 'tools' | 'history'): string;
+  clearPageURLs(): void;
+  /** Releases the sheet's image addresses, except those the given markup (the next sheet) shows. */
+  clearDialogURLs(keepIn?: string): void;
+  /**
+   * The observation form is closing unsaved: keeps its draft when the fields or images differ from how
+   * it opened. Answers the text that tells the user so, or null when nothing was kept.
+   */
+  keepDraft(form: HTMLFormElement | null): string | null;
+  /** Forgets the draft of the open form and any kept one; answers the record the form started from. */
+  discardDraft(): Partial<ObservationRecord> | null;
+}
 
 export const settingsUnavailableMessage = '此设置暂不可用。';
 export const recordNotFoundMessage = '未找到这条观象记录。';
@@ -296,18 +346,18 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
   async function detail(id: string, { isCurrent }: { isCurrent?: () => boolean } = {}): Promise<ObservationDetail | null> {
     const entry = await store.get(id);
     if (isCurrent && !isCurrent()) return null;
-    if (!entry) throw new Error(recordNotFoundMessage);
+    if (!entry) throw new UserError(recordNotFoundMessage);
     release(dialogUrls);
     return { entry, html: observationDetailMarkup(entry, t, addressIn(dialogUrls)) };
   }
 
   function settings(): string {
-    if (canEditWebsites() !== true) throw new Error(settingsUnavailableMessage);
+    if (canEditWebsites() !== true) throw new UserError(settingsUnavailableMessage);
     return websiteSettingsForm(state.websites, t);
   }
 
   function saveSettings(formElement: HTMLFormElement): void {
-    if (canEditWebsites() !== true) throw new Error(settingsUnavailableMessage);
+    if (canEditWebsites() !== true) throw new UserError(settingsUnavailableMessage);
     const value = (name: string) => formValue(formElement, name);
     state.websites = writeWebsites(storage, { history: value('history'), tools: value('tools') });
   }

@@ -2,6 +2,7 @@
 // checked before it is written, every failure is an ObservationError whose message is the user's text.
 import { isoToLocalNoon } from '../calendar/iso-date';
 import { chartImageKind, photoImageKind, type ImageKind } from '../services/image-record';
+import { UserError } from '../lib/user-error';
 
 /** The database's name: stored notes live under it, so it never changes. */
 export const observationDatabaseName = 'xuanqiong-observations';
@@ -71,8 +72,8 @@ export const observationErrorMessages: Readonly<Record<ObservationErrorCode, str
   IMAGE_CONTENT: '图片格式与内容不符，请重新选择图片。',
 });
 
-export class ObservationError extends Error {
-  readonly code: ObservationErrorCode;
+export class ObservationError extends UserError {
+  declare readonly code: ObservationErrorCode;
 
   constructor(code: string) {
     const known = Object.hasOwn(observationErrorMessages, code) ? (code as ObservationErrorCode) : 'FAILED';

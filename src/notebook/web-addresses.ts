@@ -1,5 +1,6 @@
 // The user's two web pages (history and tools): the HTTPS check every address passes, and the record
 // kept in local storage.
+import { UserError } from '../lib/user-error';
 
 export const websitesStorageKey = 'notebook-websites';
 export const maxAddressLength = 2048;
@@ -25,16 +26,16 @@ const controlOrBlank = /[\u0000-\u0020\u007f]/;
 export function normalizeHttpsUrl(value: unknown): string {
   const text = (value === null || value === undefined ? '' : String(value)).trim();
   if (text === '') return '';
-  if (text.length > maxAddressLength || controlOrBlank.test(text)) throw new Error(incompleteAddressMessage);
+  if (text.length > maxAddressLength || controlOrBlank.test(text)) throw new UserError(incompleteAddressMessage);
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    throw new Error(unparsableAddressMessage);
+    throw new UserError(unparsableAddressMessage);
   }
-  if (url.protocol !== 'https:' || url.hostname === '' || url.username !== '' || url.password !== '') throw new Error(httpsOnlyMessage);
+  if (url.protocol !== 'https:' || url.hostname === '' || url.username !== '' || url.password !== '') throw new UserError(httpsOnlyMessage);
   // Percent-encoding can lengthen an address past the bound, and a stored one must pass this check again.
-  if (url.href.length > maxAddressLength) throw new Error(incompleteAddressMessage);
+  if (url.href.length > maxAddressLength) throw new UserError(incompleteAddressMessage);
   return url.href;
 }
 
@@ -66,11 +67,11 @@ export function writeWebsites(storage: WebsitesStorage | null | undefined, recor
   const history = normalizeHttpsUrl(record?.history);
   const tools = normalizeHttpsUrl(record?.tools);
   const websites: NotebookWebsites = { history, tools };
-  if (!storage) throw new Error(websitesWriteMessage);
+  if (!storage) throw new UserError(websitesWriteMessage);
   try {
     storage.setItem(websitesStorageKey, JSON.stringify(websites));
   } catch {
-    throw new Error(websitesWriteMessage);
+    throw new UserError(websitesWriteMessage);
   }
   return websites;
 }

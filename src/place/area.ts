@@ -1,11 +1,19 @@
 // The observing-place sheet with its city picker.
 import type { Area } from '../shell/area';
-import { placeActions, placeChangeRoutes, placeForms, placeInputRoutes } from './place-actions';
+import { openLocationSheet, placeActions, placeChangeRoutes, placeForms, placeInputRoutes, type PlaceActionDeps } from './place-actions';
 
-export const placeArea: Area = {
-  name: 'place',
-  actions: placeActions,
-  forms: placeForms,
-  inputRoutes: placeInputRoutes,
-  changeRoutes: placeChangeRoutes,
-};
+export interface PlaceArea extends Area {
+  /** Opens the sheet (the celestial disc's city button opens it too). */
+  readonly openLocationSheet: () => void;
+}
+
+export function createPlaceArea(deps: PlaceActionDeps): PlaceArea {
+  return {
+    name: 'place',
+    actions: placeActions(deps),
+    forms: placeForms(deps),
+    inputRoutes: placeInputRoutes,
+    changeRoutes: placeChangeRoutes,
+    openLocationSheet,
+  };
+}

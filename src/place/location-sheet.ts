@@ -10,6 +10,7 @@ import {
   type CityEntry,
   type ObserverLocation,
 } from '../sky/observer-location';
+import { UserRangeError } from '../lib/user-error';
 
 export interface LocationSheetOptions {
   translate?: Translate;
@@ -112,10 +113,10 @@ export function readLocationForm(form: HTMLFormElement, list: readonly CityEntry
   const cityId = fieldValue(form, 'city');
   const entry = list === CityList ? cityEntryById(cityId) : list.find((item) => item.id === cityId);
   if (entry) return validateObserverLocation(entry);
-  if (cityId !== customLocationId) throw new RangeError(unknownCityMessage);
+  if (cityId !== customLocationId) throw new UserRangeError(unknownCityMessage);
   const latitude = fieldValue(form, 'latitude').trim();
   const longitude = fieldValue(form, 'longitude').trim();
-  if (latitude === '' || longitude === '') throw new RangeError(coordinatesRequiredMessage);
+  if (latitude === '' || longitude === '') throw new UserRangeError(coordinatesRequiredMessage);
   return validateObserverLocation({
     id: customLocationId,
     name: fieldValue(form, 'place'),

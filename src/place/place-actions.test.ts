@@ -4,7 +4,7 @@ import { installTestShell } from '../../test-kit/shell';
 import { CityList } from '../sky/observer-location';
 import { localTimeToInstant } from '../sky/zoned-time';
 import { syncCityPicker } from './location-sheet';
-import { openLocationSheet, placeForms } from './place-actions';
+import { openLocationSheet } from './place-actions';
 
 const date = '2024-03-05';
 const evening = localTimeToInstant(date, 21, 'Asia/Shanghai', 30);
@@ -27,7 +27,7 @@ describe('changing the observing place', () => {
     search.value = other.name;
     syncCityPicker(search);
     form.querySelector<HTMLSelectElement>('[name="city"]')!.value = other.id;
-    placeForms['location-form'](form, new Event('submit') as SubmitEvent);
+    s.areas.forms['location-form'](form, new Event('submit') as SubmitEvent);
     expect(s.state.location.name).toBe(other.name);
     expect(s.state.skyClock).toBe(kept);
   });

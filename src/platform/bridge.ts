@@ -1,6 +1,7 @@
 // The one module that talks to the native bridge. Everything else asks here.
 import { Capacitor, registerPlugin, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { UserError } from '../lib/user-error';
 
 export function isNativePlatform(): boolean {
   return Capacitor.isNativePlatform();
@@ -20,16 +21,19 @@ const missingCodes: ReadonlySet<string> = new Set(['UNIMPLEMENTED', 'UNAVAILABLE
 const hanText = /\p{Script=Han}/u;
 
 /**
- * The bridge's own failure for a plugin or method the installed app lacks is English and technical
- * ("…plugin is not implemented on android"); it reads as the app's text, keeping its code. A
- * plugin's own message in Chinese is left as it is.
+ * A plugin's failure as the app reports it. The bridge's own failure for a plugin or method the
+ * installed app lacks is English and technical ("…plugin is not implemented on android"): it becomes
+ * the app's text for the user, keeping its code. The app's own plugins write their messages for the
+ * user in Chinese; such a message becomes a user-facing error, keeping the code and data it came with.
+ * Anything else stays as it is, a fault the user is not shown.
  */
 export function bridgeFailure(error: unknown): unknown {
   if (typeof error !== 'object' || error === null) return error;
   const { code, message } = error as { code?: unknown; message?: unknown };
-  if (typeof code !== 'string' || !missingCodes.has(code)) return error;
-  if (typeof message === 'string' && hanText.test(message)) return error;
-  return Object.assign(new Error(missingPluginMessage), { code });
+  const known = typeof code === 'string' ? code : undefined;
+  if (typeof message === 'string' && hanText.test(message)) return Object.assign(new UserError(message, { code: known, cause: error }), error);
+  if (known === undefined || !missingCodes.has(known)) return error;
+  return new UserError(missingPluginMessage, { code: known, cause: error });
 }
 
 function withAppFailures<T extends object>(handle: T): T {

@@ -2,11 +2,29 @@
 import type { Area } from '../shell/area';
 import { reminderChangeRoutes, reminderClickActions, reminderForms } from './reminder-actions';
 import { renderRemindersPage } from './reminder-page';
+import type { ReminderService } from './reminder-service';
+import { syncReminderStatus } from './reminder-sync';
 
-export const remindersArea: Area = {
-  name: 'reminders',
-  pages: { reminders: renderRemindersPage },
-  actions: reminderClickActions,
-  forms: reminderForms,
-  changeRoutes: reminderChangeRoutes,
-};
+interface RemindersAreaDeps {
+  readonly reminders: ReminderService;
+}
+
+export interface RemindersArea extends Area {
+  /** Asks the service for the notification status; a failure ends as a toast. */
+  readonly syncStatus: (requestPermission?: boolean) => Promise<void>;
+}
+
+export function createRemindersArea({ reminders }: RemindersAreaDeps): RemindersArea {
+  const syncStatus = (requestPermission = false) => syncReminderStatus(reminders, requestPermission);
+  return {
+    name: 'reminders',
+    pages: { reminders: () => renderRemindersPage(reminders) },
+    actions: reminderClickActions(reminders),
+    forms: reminderForms(reminders),
+    changeRoutes: reminderChangeRoutes,
+    tabEntered: async (tab) => {
+      if (tab === 'reminders') await syncStatus();
+    },
+    syncStatus,
+  };
+}

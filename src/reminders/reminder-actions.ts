@@ -9,6 +9,7 @@ import { showToast } from '../shell/toast';
 import { openReminderForm, refreshReminderDayOptions, reminderFormId, submitReminderForm } from './reminder-form';
 import { refreshReminderRow } from './reminder-page';
 import type { ReminderRecord } from '../calendar/reminder-records';
+import type { ReminderService } from './reminder-service';
 import type { ClickAction, FormCase, FieldRoute } from '../shell/area';
 
 export const reminderActions = Object.freeze({
@@ -34,9 +35,9 @@ export const reminderToasts = Object.freeze({
   notificationsFallback: '通知权限尚未开启',
 });
 
-function findReminder(id: string | undefined): ReminderRecord | undefined {
+function findReminder(reminders: ReminderService, id: string | undefined): ReminderRecord | undefined {
   if (!id) return undefined;
-  return shell().features.reminders.list().find((r) => r.id === id);
+  return reminders.list().find((r) => r.id === id);
 }
 
 function festivalsOnToast(status: ReminderStatus): string {
@@ -59,75 +60,75 @@ function confirmSheet(message: string, action: string, label: string, id?: strin
   );
 }
 
-export const reminderClickActions: Readonly<Record<string, ClickAction>> = {
-  'add-reminder': () => openReminderForm(),
-  'toggle-festivals': async () => {
-    const f = shell().features.reminders;
-    let on = false;
-    try {
-      on = f.festivalsEnabled();
-    } catch {
-      // a damaged switch reads as off; the user's tap writes a clean value
-    }
-    await runReminderOperation(() => f.setFestivalsEnabled(!on), on ? reminderToasts.festivalsOff : festivalsOnToast);
-  },
-  'toggle-reminder': async (el) => {
-    const reminder = findReminder(el.dataset.id);
-    if (!reminder) return;
-    const s = shell();
-    const f = s.features.reminders;
-    const was = reminder.isEnabled;
-    const before = s.state.status;
-    // Only that row changes, unless the status panel has to tell something new.
-    const inPlace = () =>
-      s.state.tab === 'reminders' &&
-      s.state.detail === null &&
-      s.state.status.supported === before.supported &&
-      s.state.status.granted === before.granted &&
-      refreshReminderRow(s.doc, reminder.id);
-    await runReminderOperation(() => f.setEnabled(reminder.id, !was), was ? reminderToasts.reminderOff : reminderOnToast, inPlace);
-  },
-  'delete-reminder': (el) => {
-    const reminder = findReminder(el.dataset.id);
-    if (!reminder) return;
-    const s = shell();
-    const question = `${escapeHtml(s.t('删除「'))}${escapeHtml(reminder.title)}${escapeHtml(s.t('」？它的每年提醒也会一并取消。'))}`;
-    openSheet({ type: sheetTypes.delete, id: reminder.id }, s.t('删除纪念日'), confirmSheet(question, reminderActions.confirmDelete, '删除', reminder.id));
-  },
-  [reminderActions.confirmDelete]: async (el) => {
-    const id = el.dataset.id;
-    if (!id) return;
-    closeSheet();
-    await runReminderOperation(() => shell().features.reminders.remove(id), reminderToasts.deleted);
-  },
-  [reminderActions.reset]: () => {
-    const s = shell();
-    const question = escapeHtml(s.t('重置会删除本机保存的全部纪念日，且无法恢复。请先复制上方的原始数据留作备份。'));
-    openSheet({ type: resetSheetType }, s.t('重置纪念日'), confirmSheet(question, reminderActions.confirmReset, '重置'));
-  },
-  [reminderActions.confirmReset]: async () => {
-    closeSheet();
-    await runReminderOperation(() => shell().features.reminders.reset(), reminderToasts.reset);
-  },
-  'enable-notifications': async () => {
-    const s = shell();
-    const before = s.state.status;
-    await syncReminderStatus(true);
-    // A failed sync has already shown its own message.
-    if (s.state.status === before) return;
-    const status = s.state.status;
-    showToast(s.t(status.granted ? reminderToasts.notificationsOn : status.message || reminderToasts.notificationsFallback));
-  },
-  'notification-settings': async () => {
-    const s = shell();
-    s.state.status = await s.features.reminders.openSettings();
-    if (s.state.tab === 'reminders' && s.state.detail === null && s.state.modal === null) renderApp({ keepScroll: true });
-  },
-};
+export function reminderClickActions(reminders: ReminderService): Readonly<Record<string, ClickAction>> {
+  return {
+    'add-reminder': () => openReminderForm(),
+    'toggle-festivals': async () => {
+      let on = false;
+      try {
+        on = reminders.festivalsEnabled();
+      } catch {
+        // a damaged switch reads as off; the user's tap writes a clean value
+      }
+      await runReminderOperation(() => reminders.setFestivalsEnabled(!on), on ? reminderToasts.festivalsOff : festivalsOnToast);
+    },
+    'toggle-reminder': async (el) => {
+      const reminder = findReminder(reminders, el.dataset.id);
+      if (!reminder) return;
+      const s = shell();
+      const was = reminder.isEnabled;
+      const before = s.state.status;
+      // Only that row changes, unless the status panel has to tell something new.
+      const inPlace = () =>
+        s.state.tab === 'reminders' &&
+        s.state.detail === null &&
+        s.state.status.supported === before.supported &&
+        s.state.status.granted === before.granted &&
+        refreshReminderRow(reminders, s.doc, reminder.id);
+      await runReminderOperation(() => reminders.setEnabled(reminder.id, !was), was ? reminderToasts.reminderOff : reminderOnToast, inPlace);
+    },
+    'delete-reminder': (el) => {
+      const reminder = findReminder(reminders, el.dataset.id);
+      if (!reminder) return;
+      const s = shell();
+      const question = `${escapeHtml(s.t('删除「'))}${escapeHtml(reminder.title)}${escapeHtml(s.t('」？它的每年提醒也会一并取消。'))}`;
+      openSheet({ type: sheetTypes.delete, id: reminder.id }, s.t('删除纪念日'), confirmSheet(question, reminderActions.confirmDelete, '删除', reminder.id));
+    },
+    [reminderActions.confirmDelete]: async (el) => {
+      const id = el.dataset.id;
+      if (!id) return;
+      closeSheet();
+      await runReminderOperation(() => reminders.remove(id), reminderToasts.deleted);
+    },
+    [reminderActions.reset]: () => {
+      const s = shell();
+      const question = escapeHtml(s.t('重置会删除本机保存的全部纪念日，且无法恢复。请先复制上方的原始数据留作备份。'));
+      openSheet({ type: resetSheetType }, s.t('重置纪念日'), confirmSheet(question, reminderActions.confirmReset, '重置'));
+    },
+    [reminderActions.confirmReset]: async () => {
+      closeSheet();
+      await runReminderOperation(() => reminders.reset(), reminderToasts.reset);
+    },
+    'enable-notifications': async () => {
+      const s = shell();
+      const before = s.state.status;
+      await syncReminderStatus(reminders, true);
+      // A failed sync has already shown its own message.
+      if (s.state.status === before) return;
+      const status = s.state.status;
+      showToast(s.t(status.granted ? reminderToasts.notificationsOn : status.message || reminderToasts.notificationsFallback));
+    },
+    'notification-settings': async () => {
+      const s = shell();
+      s.state.status = await reminders.openSettings();
+      if (s.state.tab === 'reminders' && s.state.detail === null && s.state.modal === null) renderApp({ keepScroll: true });
+    },
+  };
+}
 
-export const reminderForms: Readonly<Record<string, FormCase>> = {
-  [reminderFormId]: (form) => submitReminderForm(form),
-};
+export function reminderForms(reminders: ReminderService): Readonly<Record<string, FormCase>> {
+  return { [reminderFormId]: (form) => submitReminderForm(reminders, form) };
+}
 
 export const reminderChangeRoutes: readonly FieldRoute[] = [
   (el) => {

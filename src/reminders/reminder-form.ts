@@ -8,6 +8,7 @@ import { sheetTypes } from '../shell/state';
 import { showToast } from '../shell/toast';
 import { reminderDayLimit, reminderTitleLimit } from '../calendar/reminder-records';
 import { ReminderSyncError } from './reminder-status';
+import type { ReminderService } from './reminder-service';
 
 export const reminderFormId = 'reminder-form';
 
@@ -112,7 +113,7 @@ function finishSaved(form: HTMLFormElement, toast: string): void {
   showToast(toast);
 }
 
-export async function submitReminderForm(form: HTMLFormElement): Promise<void> {
+export async function submitReminderForm(reminders: ReminderService, form: HTMLFormElement): Promise<void> {
   const s = shell();
   const input = readReminderForm(form);
   const button = form.querySelector<HTMLButtonElement>('button[type="submit"]');
@@ -122,7 +123,7 @@ export async function submitReminderForm(form: HTMLFormElement): Promise<void> {
     button.textContent = s.t(reminderFormTexts.saving);
   }
   try {
-    const status = await s.features.reminders.add(input);
+    const status = await reminders.add(input);
     s.state.status = status;
     finishSaved(form, s.t(status.supported && !status.granted ? reminderFormTexts.savedNeedsPermission : reminderFormTexts.saved));
   } catch (error) {

@@ -7,7 +7,6 @@ import { installTestShell } from '../../test-kit/shell';
 import { reminderToasts } from './reminder-actions';
 import { openReminderForm, refreshReminderDayOptions, reminderHints } from './reminder-form';
 import { describeReminderSchedule, statusNotes, statusTitles } from './reminder-page';
-import { syncReminderStatus } from './reminder-sync';
 import type { ReminderRecord } from '../calendar/reminder-records';
 import { createReminderService } from './reminder-service';
 import { remindersStorageKey, storageMessages } from '../calendar/reminder-storage';
@@ -187,11 +186,11 @@ describe('a long list is not drawn more than it changes', () => {
     await handleClick(dispatchOn('.tab-button[data-tab="reminders"]'));
     const second = document.querySelector('.reminder-list');
     expect(second).not.toBe(first);
-    await syncReminderStatus();
+    await s.parts.reminders.syncStatus();
     expect(document.querySelector('.reminder-list')).toBe(second);
     // the earliest next date (1 January, 09:00) has passed: the page is drawn again
     vi.setSystemTime(new Date(2025, 0, 1, 9, 30));
-    await syncReminderStatus();
+    await s.parts.reminders.syncStatus();
     expect(document.querySelector('.reminder-list')).not.toBe(second);
     expect(document.querySelector('.reminder-row[data-id="r0"] .reminder-date')?.innerHTML).toBe('每年1月1日 · 09:00<br>下次：2026年1月1日');
     expect(s.state.tab).toBe('reminders');

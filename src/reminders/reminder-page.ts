@@ -10,6 +10,7 @@ import type { Translate } from '../lib/translate';
 import { localIsoOf } from '../calendar/iso-date';
 import { upcomingOccurrence } from '../calendar/reminder-occurrences';
 import type { ReminderRecord } from '../calendar/reminder-records';
+import type { ReminderService } from './reminder-service';
 
 export const statusTitles = Object.freeze({
   granted: '后台提醒已开启',
@@ -92,11 +93,11 @@ function statusPanel(status: ReminderStatus, t: Translate): string {
   );
 }
 
-function festivalPanel(busy: boolean, t: Translate): string {
+function festivalPanel(reminders: ReminderService, busy: boolean, t: Translate): string {
   let on = false;
   let problem = '';
   try {
-    on = shell().features.reminders.festivalsEnabled();
+    on = reminders.festivalsEnabled();
   } catch (error) {
     problem = error instanceof Error ? error.message : '';
   }
@@ -124,10 +125,10 @@ const emptyState = (t: Translate) =>
   `<p>${escapeHtml(t('生日、纪念日、祭日'))}</p><p>${escapeHtml(t('支持公历与农历每年提醒'))}</p></section>`;
 
 /** A list that does not read back is shown as it is stored, with the way to reset it. */
-function damagedPanel(message: string, t: Translate): string {
+function damagedPanel(reminders: ReminderService, message: string, t: Translate): string {
   let raw: string | null = null;
   try {
-    raw = shell().features.reminders.storedText();
+    raw = reminders.storedText();
   } catch {
     raw = null;
   }
@@ -138,8 +139,8 @@ function damagedPanel(message: string, t: Translate): string {
   );
 }
 
-export function renderRemindersPage(): string {
-  const { state, features: f, t } = shell();
+export function renderRemindersPage(reminderService: ReminderService): string {
+  const { state, t } = shell();
   const now = Date.now();
   // nothing holds while this draw is unfinished
   drawnHoldsUntil = Number.NEGATIVE_INFINITY;
@@ -147,14 +148,14 @@ export function renderRemindersPage(): string {
   let reminders: ReminderRecord[] | null = null;
   let problem = '';
   try {
-    reminders = f.reminders.list();
+    reminders = reminderService.list();
   } catch (error) {
     problem = error instanceof Error && error.message ? error.message : t('本机纪念日读取失败，请稍后重试');
   }
   const add = `<button type="button" class="text-button reminder-add" data-action="add-reminder">${renderIcon('plus')} ${escapeHtml(t('添加'))}</button>`;
   const count = reminders ? ` <span class="reminder-count">${reminders.length}</span>` : '';
   let list: string;
-  if (!reminders) list = damagedPanel(problem, t);
+  if (!reminders) list = damagedPanel(reminderService, problem, t);
   else if (reminders.length === 0) list = emptyState(t);
   else {
     const zone = deviceZone();
@@ -168,7 +169,7 @@ export function renderRemindersPage(): string {
   const page = (
     pageHeading(escapeHtml(t('提醒')), add) +
     statusPanel(state.status, t) +
-    festivalPanel(state.busy, t) +
+    festivalPanel(reminderService, state.busy, t) +
     `<h2 class="section-title">${escapeHtml(t('我的纪念日'))}${count}</h2>` +
     list +
     `<button type="button" class="primary-button" data-action="add-reminder">${renderIcon('plus')} ${escapeHtml(t('添加纪念日'))}</button>`
@@ -181,10 +182,9 @@ export function renderRemindersPage(): string {
  * After one reminder's switch changed: its switch and schedule lines are rewritten in place, the
  * rest of a long list is left as drawn. False when the row is not on the page.
  */
-export function refreshReminderRow(doc: Document, id: string): boolean {
-  const { features: f } = shell();
+export function refreshReminderRow(reminderService: ReminderService, doc: Document, id: string): boolean {
   const row = [...doc.querySelectorAll<HTMLElement>('.reminder-list > .reminder-row')].find((el) => el.dataset.id === id);
-  const reminder = row ? f.reminders.list().find((r) => r.id === id) : undefined;
+  const reminder = row ? reminderService.list().find((r) => r.id === id) : undefined;
   const date = row?.querySelector('.reminder-date');
   const toggle = row?.querySelector('[data-action="toggle-reminder"]');
   if (!reminder || !date || !toggle) return false;

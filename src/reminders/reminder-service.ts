@@ -2,8 +2,7 @@
 // Every change is stored before its sync, so a failed sync never loses it.
 import { isAndroid, pluginHandle } from '../platform/bridge';
 import type { CalendarRemindersPlugin } from '../platform/plugins/calendar-reminders';
-import type { ReminderService, ReminderSyncOptions } from '../shell/features';
-import { planReminderNotifications } from '../calendar/reminder-plan';
+import { planReminderNotifications, type ScheduledReminder } from '../calendar/reminder-plan';
 import { builtinFestivalReminders, validateReminder, type ReminderRecord } from '../calendar/reminder-records';
 import { isGrantedReply, previewStatus, ReminderSyncError, toReminderStatus, type ReminderServiceStatus } from './reminder-status';
 
@@ -19,10 +18,35 @@ import {
   type StoredReminderList,
 } from '../calendar/reminder-storage';
 import { insertFirstRecord, removeRecordAt, setRecordField } from '../calendar/reminder-list-text';
+import { isUserError, UserError } from '../lib/user-error';
+import type { ReminderStatus } from '../shell/state';
+
+interface ReminderSyncOptions {
+  requestPermission?: boolean;
+  /** The stored reminders changed: the sync is never folded into a pending permission request. */
+  mutation?: boolean;
+}
+
+export interface ReminderService {
+  list(): ReminderRecord[];
+  status(): Promise<ReminderStatus>;
+  synchronize(options?: ReminderSyncOptions): Promise<ReminderStatus>;
+  festivalsEnabled(): boolean;
+  /** The stored list as text, shown when it no longer reads back. */
+  storedText(): string | null;
+  setFestivalsEnabled(on: boolean): Promise<ReminderStatus>;
+  add(input: unknown): Promise<ReminderStatus>;
+  setEnabled(id: string, on: boolean): Promise<ReminderStatus>;
+  remove(id: string): Promise<ReminderStatus>;
+  /** Removes the stored list; the user's explicit way out of a damaged one. */
+  reset(): Promise<ReminderStatus>;
+  requestPermission(): Promise<ReminderStatus>;
+  openSettings(): Promise<ReminderStatus>;
+}
 
 export interface ReminderServiceOptions {
   storage?: ReminderStorage;
-  plugin?: CalendarRemindersPlugin | (() => CalendarRemindersPlugin);
+  plugin?: CalendarRemindersPlugin<ScheduledReminder> | (() => CalendarRemindersPlugin<ScheduledReminder>);
   native?: boolean;
   now?: () => Date | number;
 }
@@ -56,11 +80,11 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
   const storage = 'storage' in options ? options.storage : defaultStorage();
   const native = options.native ?? isAndroid();
   const now = (): Date => new Date(options.now ? options.now() : Date.now());
-  let handle: CalendarRemindersPlugin | null = null;
-  const plugin = (): CalendarRemindersPlugin => {
+  let handle: CalendarRemindersPlugin<ScheduledReminder> | null = null;
+  const plugin = (): CalendarRemindersPlugin<ScheduledReminder> => {
     if (!handle) {
       const given = options.plugin;
-      handle = typeof given === 'function' ? given() : given ?? pluginHandle<CalendarRemindersPlugin>('CalendarReminders');
+      handle = typeof given === 'function' ? given() : given ?? pluginHandle<CalendarRemindersPlugin<ScheduledReminder>>('CalendarReminders');
     }
     return handle;
   };
@@ -112,7 +136,7 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
     try {
       answer = await p.schedule({ reminders: plan });
     } catch (error) {
-      throw new Error(serviceMessages.scheduleLead + (messageOf(error) || serviceMessages.scheduleFallback));
+      throw new UserError(serviceMessages.scheduleLead + (messageOf(error) || serviceMessages.scheduleFallback));
     }
     const count = typeof answer?.scheduled === 'number' ? answer.scheduled : plan.length;
     return toReminderStatus(reply, count);
@@ -140,7 +164,8 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
     try {
       return await synchronize({ requestPermission, mutation: true });
     } catch (error) {
-      throw new ReminderSyncError(messageOf(error) || serviceMessages.scheduleFallback);
+      // the cause's words when they are meant for the user; a system's own text is not
+      throw new ReminderSyncError((isUserError(error) && error.message) || serviceMessages.scheduleFallback, { cause: error });
     }
   }
 
@@ -180,10 +205,10 @@ export function createReminderService(options: ReminderServiceOptions = {}): Rem
       return afterChange(fields.isEnabled);
     },
     async setEnabled(id: string, on: unknown) {
-      if (typeof on !== 'boolean') throw new Error(serviceMessages.enabledInvalid);
+      if (typeof on !== 'boolean') throw new UserError(serviceMessages.enabledInvalid);
       const { text, records } = stored();
       const index = records.findIndex((r) => r.id === id);
-      if (index < 0 || text === null) throw new Error(serviceMessages.missing);
+      if (index < 0 || text === null) throw new UserError(serviceMessages.missing);
       if (records[index].isEnabled !== on) writeStoredText(storage, setRecordField(text, index, 'isEnabled', on));
       return afterChange(on);
     },

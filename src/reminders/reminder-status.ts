@@ -1,6 +1,7 @@
 // What the reminder service reports about notifications, from a plugin reply or for the browser.
 import type { ReminderPermissionAnswer } from '../platform/plugins/calendar-reminders';
 import type { ReminderStatus } from '../shell/state';
+import { UserError } from '../lib/user-error';
 
 export interface ReminderServiceStatus extends ReminderStatus {
   scheduled: number;
@@ -46,6 +47,6 @@ export function previewStatus(): ReminderServiceStatus {
 }
 
 /** A sync that failed after its change was already stored: the change stays, only the schedule lags. */
-export class ReminderSyncError extends Error {
+export class ReminderSyncError extends UserError {
   readonly stored = true;
 }

@@ -1,20 +1,22 @@
 // The reminder status on the page, and reminder operations that keep the page in step with their outcome.
 import { renderApp } from '../shell/render';
-import { errorText, shell } from '../shell/runtime';
+import { shell } from '../shell/runtime';
+import { errorText } from '../shell/failure';
 import type { ReminderStatus } from '../shell/state';
 import { showToast } from '../shell/toast';
 import { remindersPageHolds } from './reminder-page';
+import type { ReminderService } from './reminder-service';
 
 function sameStatus(a: ReminderStatus, b: ReminderStatus): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof ReminderStatus>;
   return [...keys].every((key) => a[key] === b[key]);
 }
 
-export async function syncReminderStatus(requestPermission = false): Promise<void> {
+export async function syncReminderStatus(reminders: ReminderService, requestPermission = false): Promise<void> {
   const s = shell();
   const before = s.state.status;
   try {
-    s.state.status = await s.features.reminders.synchronize({ requestPermission });
+    s.state.status = await reminders.synchronize({ requestPermission });
   } catch (error) {
     showToast(errorText(error, s.t));
   }

@@ -1,6 +1,5 @@
 // The almanac supplement of the date on the today page: fetched from the content service while
 // that page is in front, polled, validated, and dropped the moment it stops being wanted.
-import type { AlmanacSupplement } from '../shell/features';
 import { renderSupplementAdditions, renderSupplementFold } from './supplement-markup';
 import {
   isValidIsoDate,
@@ -8,6 +7,16 @@ import {
   type SupplementActivities,
   type SupplementContent,
 } from './supplement-validation';
+
+export interface AlmanacSupplement {
+  sync(date: string, options?: { active?: boolean; force?: boolean }): Promise<void> | undefined;
+  html(date: string): string;
+  activitiesHtml(date: string, kind: string, options?: { exclude?: readonly string[] }): string;
+  getState(): unknown;
+  setExpanded(open: boolean): void;
+  refresh(): Promise<void> | undefined;
+  destroy(): void;
+}
 
 export interface SupplementState {
   date: string | null;

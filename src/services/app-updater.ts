@@ -1,6 +1,5 @@
 // The Android updater: checks the manifest against the installed app, offers a newer version,
 // downloads it with progress and hands it to the system installer. One operation at a time.
-import type { AppUpdater } from '../shell/features';
 import { updateProgressEvent, type UpdateInstallerPlugin } from '../platform/plugins/update-installer';
 import type { PluginListenerHandle } from '../platform/plugins/types';
 import { errorCode, updateAppInvalidCode, updateCancelledCode, updateErrorMessage, UpdateError } from './updater-errors';
@@ -14,6 +13,27 @@ import {
   type RecordStorage,
   type UpdateManifest,
 } from './updater-manifest';
+
+interface AppUpdaterState {
+  shouldPrompt?: boolean;
+  retry?: string | null;
+  [extra: string]: unknown;
+}
+
+export interface AppUpdater {
+  getState(): AppUpdaterState;
+  /** An operation is in flight; a second one is refused. */
+  busy(): boolean;
+  check(options?: { manual?: boolean }): Promise<AppUpdaterState>;
+  start(): Promise<AppUpdaterState>;
+  resume(): Promise<AppUpdaterState>;
+  markPrompted(): Promise<AppUpdaterState>;
+  defer(): Promise<AppUpdaterState>;
+  download(options?: { confirmed?: boolean }): Promise<AppUpdaterState>;
+  cancelDownload(): Promise<AppUpdaterState>;
+  install(options?: { confirmed?: boolean }): Promise<AppUpdaterState>;
+  dispose(): Promise<AppUpdaterState>;
+}
 
 export type UpdatePhase =
   | 'unsupported'

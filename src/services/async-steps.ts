@@ -1,11 +1,13 @@
 // Cancellable, time-bounded steps for the image work: abort errors, time-outs and yields.
+import { UserError } from '../lib/user-error';
+
 export const captureCancelledMessage = '星图截图已取消。';
 export const defaultStepTimeoutMs = 8000;
 const stepTimeoutMessage = '处理超时，请重试。';
 const maxYieldMs = 1000;
 
 export function createAbortError(): Error {
-  const error = new Error(captureCancelledMessage);
+  const error = new UserError(captureCancelledMessage);
   error.name = 'AbortError';
   return error;
 }
@@ -61,7 +63,7 @@ export function withTimeout<T>(promise: PromiseLike<T>, options: TimeoutOptions 
       return;
     }
     signal?.addEventListener('abort', onAbort, { once: true });
-    timer = setTimeout(() => stop(new Error(message)), timeout);
+    timer = setTimeout(() => stop(new UserError(message)), timeout);
   });
 }
 

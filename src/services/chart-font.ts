@@ -3,6 +3,7 @@
 import { withTimeout } from './async-steps';
 import { bytesToBinary } from './binary-text';
 import { chartFontMime, chartFontPath, maxChartFontBytes } from './font-assets';
+import { UserError } from '../lib/user-error';
 
 const fetchTimeoutMs = 5000;
 const binaryChunkBytes = 16384;
@@ -21,14 +22,14 @@ async function fetchChartFont(fetcher: typeof fetch, address: string): Promise<s
   const controller = new AbortController();
   const abort = () => controller.abort();
   const response = await withTimeout(fetcher(address, { signal: controller.signal }), { timeout: fetchTimeoutMs, message: fontTimeoutMessage, cancel: abort });
-  if (!response.ok) throw new Error(fontUnavailableMessage);
+  if (!response.ok) throw new UserError(fontUnavailableMessage);
   const declared = Number(response.headers?.get('content-length'));
   if (Number.isFinite(declared) && declared > maxChartFontBytes) {
     abort();
-    throw new Error(fontInvalidMessage);
+    throw new UserError(fontInvalidMessage);
   }
   const buffer = await withTimeout(response.arrayBuffer(), { timeout: fetchTimeoutMs, message: fontTimeoutMessage, cancel: abort });
-  if (!buffer || buffer.byteLength === 0 || buffer.byteLength > maxChartFontBytes) throw new Error(fontInvalidMessage);
+  if (!buffer || buffer.byteLength === 0 || buffer.byteLength > maxChartFontBytes) throw new UserError(fontInvalidMessage);
   return `data:${chartFontMime};base64,${bytesToBase64(new Uint8Array(buffer))}`;
 }
 

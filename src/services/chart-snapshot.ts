@@ -4,6 +4,7 @@ import { isAbortError, throwIfAborted, withTimeout, yieldToEventLoop } from './a
 import { blobToImage, canvasToBlob } from './image-codec';
 import { chartImageKind, type ImageRecord } from './image-record';
 import { inlineSvgStyles, snapshotSvgStyles } from './svg-style-snapshot';
+import { UserError } from '../lib/user-error';
 
 export const maxChartImageBytes = 4 * 1024 * 1024;
 export const maxChartLongSide = 4096;
@@ -85,7 +86,7 @@ export async function renderChartImage(svg: SVGSVGElement, options: ChartImageOp
       canvas.width = Math.floor(layout.totalWidth * scale);
       canvas.height = Math.floor(layout.totalHeight * scale);
       const context = canvas.getContext('2d');
-      if (!context) throw new Error(noContextMessage);
+      if (!context) throw new UserError(noContextMessage);
       context.setTransform(scale, 0, 0, scale, 0, 0);
       context.fillStyle = colours.panel;
       context.fillRect(0, 0, layout.totalWidth, layout.totalHeight);
@@ -101,7 +102,7 @@ export async function renderChartImage(svg: SVGSVGElement, options: ChartImageOp
       const blob = await canvasToBlob(canvas, 'image/png', undefined, { signal, timeout: encodeTimeoutMs });
       if (blob.size <= maxChartImageBytes) return { blob, mime: blob.type || 'image/png', width: canvas.width, height: canvas.height, kind: chartImageKind };
     }
-    throw new Error(tooLargeMessage);
+    throw new UserError(tooLargeMessage);
   } finally {
     image.removeAttribute('src');
     canvas.width = 0;

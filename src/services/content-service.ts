@@ -3,8 +3,14 @@
 // exception is a page served over plain http from 127.0.0.1 (`npm start`), whose own origin
 // serves the local content service; a packaged app (https://localhost, capacitor://, file://)
 // never falls back to a loopback address.
-import type { ContentService } from '../shell/features';
 import { almanacSupplementPrefix, skyChartPath, skyChartStarsPath, type DiscSkyRequest } from './sky-chart-types';
+import { UserError } from '../lib/user-error';
+
+export interface ContentService {
+  almanacSupplement(date: string): Promise<unknown>;
+  skyChartStars(): Promise<unknown>;
+  skyChart(request: unknown): Promise<unknown>;
+}
 
 export const contentServiceKey = 'content-service-base';
 
@@ -15,9 +21,10 @@ export const contentServiceTimeoutMs = 15_000;
 
 export const serviceBaseMessage = '内容服务地址须为 HTTPS 网址（本机可用 HTTP），且不含帐号密码、查询或片段';
 
-export class ContentServiceError extends Error {
+/** Its message, when it has one, is written for the user; the code tells the callers what failed. */
+export class ContentServiceError extends UserError {
   readonly status: number;
-  readonly code: string;
+  declare readonly code: string;
   constructor(status: number, code: string, message = '') {
     super(message);
     this.name = 'ContentServiceError';

@@ -1,4 +1,6 @@
 // The image export's one error type: a code and the user-facing message of that code.
+import { UserError } from '../lib/user-error';
+
 export const exportErrorMessages = Object.freeze({
   INVALID_IMAGE: '只能导出保存的 PNG 中天图。',
   IMAGE_TOO_LARGE: '图片过大，暂时无法导出。',
@@ -11,8 +13,8 @@ export type ExportErrorCode = keyof typeof exportErrorMessages;
 
 const isKnownCode = (code: unknown): code is ExportErrorCode => typeof code === 'string' && Object.hasOwn(exportErrorMessages, code);
 
-export class ExportError extends Error {
-  readonly code: string;
+export class ExportError extends UserError {
+  declare readonly code: string;
 
   constructor(code: string) {
     super(isKnownCode(code) ? exportErrorMessages[code] : exportErrorMessages.EXPORT_FAILED);

@@ -1,5 +1,6 @@
 // Decoding a blob into an image and encoding a canvas, each bounded in time and cancellable.
 import { defaultStepTimeoutMs, isAbortError, withTimeout } from './async-steps';
+import { UserError } from '../lib/user-error';
 
 export const unprocessableImageMessage = '图片无法处理，请选择其他照片。';
 const decodeFailedMessage = '图片无法读取，请重试。';
@@ -15,10 +16,10 @@ export interface EncodeOptions {
 export function canvasToBlob(canvas: HTMLCanvasElement, type = 'image/jpeg', quality = 0.88, options: EncodeOptions = {}): Promise<Blob> {
   const encoded = new Promise<Blob>((resolve, reject) => {
     try {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error(unprocessableImageMessage))), type, quality);
+      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new UserError(unprocessableImageMessage))), type, quality);
     } catch {
       // A tainted or oversized canvas throws instead of calling back.
-      reject(new Error(encodeFailedMessage));
+      reject(new UserError(encodeFailedMessage));
     }
   });
   return withTimeout(encoded, { signal: options.signal, timeout: options.timeout ?? defaultStepTimeoutMs, message: encodeTimeoutMessage });
@@ -31,7 +32,7 @@ export async function blobToImage(blob: Blob, signal?: AbortSignal | null, doc: 
   image.decoding = 'async';
   const loaded = new Promise<HTMLImageElement>((resolve, reject) => {
     image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error(decodeFailedMessage));
+    image.onerror = () => reject(new UserError(decodeFailedMessage));
   });
   const drop = () => {
     image.onload = null;

@@ -1,9 +1,12 @@
 // Saves or shares a PNG chart image: through the native export plugin on the device, as a browser
 // download elsewhere. One export at a time.
 import type { ObservationExportPlugin, ObservationExportReply } from '../platform/plugins/observation-export';
-import type { ImageExporter } from '../shell/features';
 import { bytesToBinary } from './binary-text';
 import { ExportError, toExportError } from './export-errors';
+
+export interface ImageExporter {
+  exportImage(image: { blob: Blob; filename: string }): Promise<unknown>;
+}
 
 export const maxExportImageBytes = 24 * 1024 * 1024;
 export const pngSignature = Object.freeze([137, 80, 78, 71, 13, 10, 26, 10]);

@@ -1,6 +1,7 @@
 // Turns a picked photo into a bounded JPEG for an observation.
 import { blobToImage, canvasToBlob, unprocessableImageMessage } from './image-codec';
 import { photoImageKind, type ImageRecord } from './image-record';
+import { UserError } from '../lib/user-error';
 
 export const maxPhotoInputBytes = 30 * 1024 * 1024;
 export const maxPhotoSide = 2048;
@@ -19,19 +20,19 @@ export function photoSize(width: number, height: number): { width: number; heigh
 }
 
 export async function preparePhoto(file: Blob | null | undefined, doc: Document = document): Promise<ImageRecord> {
-  if (!file || typeof file !== 'object' || typeof file.size !== 'number') throw new Error(missingPhotoMessage);
-  if (!acceptedPhotoType.test(String(file.type))) throw new Error(photoTypeMessage);
-  if (!(file.size <= maxPhotoInputBytes)) throw new Error(photoTooLargeMessage);
+  if (!file || typeof file !== 'object' || typeof file.size !== 'number') throw new UserError(missingPhotoMessage);
+  if (!acceptedPhotoType.test(String(file.type))) throw new UserError(photoTypeMessage);
+  if (!(file.size <= maxPhotoInputBytes)) throw new UserError(photoTooLargeMessage);
   const image = await blobToImage(file, null, doc);
   const canvas = doc.createElement('canvas');
   try {
     const { naturalWidth, naturalHeight } = image;
-    if (!(naturalWidth > 0) || !(naturalHeight > 0)) throw new Error(emptyPhotoMessage);
+    if (!(naturalWidth > 0) || !(naturalHeight > 0)) throw new UserError(emptyPhotoMessage);
     const size = photoSize(naturalWidth, naturalHeight);
     canvas.width = size.width;
     canvas.height = size.height;
     const context = canvas.getContext('2d');
-    if (!context) throw new Error(unprocessableImageMessage);
+    if (!context) throw new UserError(unprocessableImageMessage);
     context.fillStyle = photoBackground;
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(image, 0, 0, size.width, size.height);

@@ -2,6 +2,7 @@
 // chart draws the same as a stand-alone image without the page's styles.
 import { throwIfAborted, withTimeout, yieldToEventLoop } from './async-steps';
 import { loadChartFontDataUrl } from './chart-font';
+import { UserError } from '../lib/user-error';
 
 export const svgNamespace = 'http://www.w3.org/2000/svg';
 const xmlnsNamespace = 'http://www.w3.org/2000/xmlns/';
@@ -78,7 +79,7 @@ export function svgSizeOf(svg: SVGSVGElement): SvgSize {
     width = svg.clientWidth || 500;
     height = svg.clientHeight || 500;
   }
-  if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) throw new Error(invalidSizeMessage);
+  if (!Number.isFinite(width) || !Number.isFinite(height) || width <= 0 || height <= 0) throw new UserError(invalidSizeMessage);
   return { width, height };
 }
 
@@ -92,7 +93,7 @@ function styleText(style: CSSStyleDeclaration): string {
 }
 
 export function snapshotSvgStyles(svg: SVGSVGElement | null | undefined): SvgStyleSnapshot {
-  if (!svg || typeof svg.cloneNode !== 'function') throw new Error(missingChartMessage);
+  if (!svg || typeof svg.cloneNode !== 'function') throw new UserError(missingChartMessage);
   const size = svgSizeOf(svg);
   const view = svg.ownerDocument.defaultView ?? window;
   const clone = svg.cloneNode(true) as SVGSVGElement;

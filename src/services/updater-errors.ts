@@ -1,4 +1,5 @@
 // Error codes of the updater and the texts the user sees for them.
+import { UserError } from '../lib/user-error';
 
 /** The plugin's code when the user cancels the download or the system installer. */
 export const updateCancelledCode = 'UPDATE_CANCELLED';
@@ -21,8 +22,8 @@ export const updateErrorMessages: Readonly<Record<string, string>> = Object.free
   [updateAppInvalidCode]: '无法确认当前安装的应用，暂时不能更新。',
 });
 
-export class UpdateError extends Error {
-  readonly code: string;
+export class UpdateError extends UserError {
+  declare readonly code: string;
   constructor(code: string) {
     super(updateErrorMessages[code] ?? code);
     this.name = 'UpdateError';

@@ -2,6 +2,7 @@
 import { pluginHandle, isNativePlatform, setSystemBarStyles } from '../platform/bridge';
 import type { NativeAppearancePlugin } from '../platform/plugins/native-appearance';
 import { paletteNames, type Palette } from './palettes';
+import { UserError } from '../lib/user-error';
 
 export { paletteNames, type Palette };
 
@@ -134,11 +135,11 @@ export function setThemeMode(mode: string): void {
   // unlike palette and size, a failed write here is reported to the user
   const failed = '外观设置未能保存，请检查本机存储后重试。';
   const storage = safeLocalStorage();
-  if (!storage) throw new Error(failed);
+  if (!storage) throw new UserError(failed);
   try {
     storage.setItem(themeKey, mode);
   } catch {
     // the browser's own text is technical and English
-    throw new Error(failed);
+    throw new UserError(failed);
   }
 }

@@ -10,13 +10,7 @@ export function openDateDetail(date: string): void {
 export function clearHistoryContext(): void {
   const s = shell();
   s.skyReturnPoint = null;
-  const nb = s.features.notebook.state;
-  nb.historyQuery = '';
-  nb.historyDate = null;
-  nb.historyInstant = null;
-  nb.historyFocusId = null;
-  nb.historyEvent = null;
-  s.historyContextCache.clear();
+  for (const forget of s.areas.clearHistory) forget();
 }
 
 /** Back from the history page to the sky view it was opened from. */

@@ -3,8 +3,6 @@ import { renderIcon } from './icons';
 import { pageHeading } from './markup';
 import { shell } from './runtime';
 import { isTodayPageShown, type TabId } from './state';
-import { cancelCapture } from './capture';
-import { syncAlmanacSupplement } from './supplement-sync';
 import { appName } from './version';
 
 export interface RenderOptions {
@@ -31,11 +29,14 @@ function buildBody(): string {
   }
 }
 
-function remoteKind(): 'tools' | 'notebook' | null {
-  const { state, features: f } = shell();
-  if (state.detail !== null) return null;
-  if (state.tab === 'tools' && f.toolLauncher.current() === 'web') return 'tools';
-  if (state.tab === 'notebook' && f.notebook.state.section === 'history' && f.notebook.state.websites.history) return 'notebook';
+/** The kind of remote web page an area says the page shows; none under a date detail. */
+function remoteKind(): string | null {
+  const s = shell();
+  if (s.state.detail !== null) return null;
+  for (const kind of s.areas.remotePages) {
+    const found = kind();
+    if (found) return found;
+  }
   return null;
 }
 
@@ -43,7 +44,7 @@ function tabBar(): string {
   const s = shell();
   const buttons = tabLabels
     .map(([id, label, icon]) => {
-      const text = s.t(id === 'notebook' ? s.features.notebook.name : label);
+      const text = s.t(s.areas.tabLabels[id]?.() ?? label);
       const active = s.state.tab === id;
       return `<button type="button" class="tab-button${active ? ' active' : ''}" data-action="tab" data-tab="${id}"${active ? ' aria-current="page"' : ''}>${renderIcon(icon)}<span>${escapeHtml(text)}</span></button>`;
     })
@@ -59,25 +60,20 @@ function brand(): string {
 /** Rebuilds the whole app root from AppState. An open sheet is left alone. */
 export function renderApp(options: RenderOptions = {}): void {
   const s = shell();
-  const f = s.features;
   const root = s.doc.getElementById('app');
   if (!root) return;
-  cancelCapture();
-  f.disc.unmount();
-  f.starFinder.unmount();
-  f.observingTools.unbind(s.doc);
+  for (const letGo of s.areas.beforeRender) letGo();
   const previous = root.querySelector<HTMLElement>('.page');
   const offset = previous ? previous.scrollTop : 0;
   const body = buildBody();
   const remote = remoteKind();
   const classes = ['page'];
-  if (remote) classes.push('remote-web-page', remote === 'tools' ? 'tools-web-page' : 'notebook-web-page');
+  if (remote) classes.push('remote-web-page', `${remote}-web-page`);
   const todayAttrs = isTodayPageShown(s.state) ? ` data-today-date="${escapeHtml(s.state.todayDate)}" style="touch-action: pan-y pinch-zoom"` : '';
   root.innerHTML =
     (s.state.detail === null ? brand() : '') +
     `<main class="${classes.join(' ')}"${todayAttrs}><div class="page-content">${body}</div></main>` +
     tabBar();
-  syncAlmanacSupplement();
   for (const after of s.areas.afterRender) after();
   const page = root.querySelector<HTMLElement>('.page');
   if (page) {
@@ -87,20 +83,6 @@ export function renderApp(options: RenderOptions = {}): void {
   }
   s.win.requestAnimationFrame(() => {
     for (const step of s.areas.nextFrame) step();
-    f.pageBrowser.sync();
   });
-  mountToolView();
-}
-
-/** Mounts the live view of the open tool, or lets go of all of them. */
-function mountToolView(): void {
-  const s = shell();
-  const f = s.features;
-  const live = s.state.tab === 'tools' && s.state.detail === null && s.state.modal === null ? f.toolLauncher.current() : null;
-  if (live === 'finder') f.starFinder.mount();
-  else f.starFinder.unmount();
-  if (live === 'disc') f.disc.mount();
-  else f.disc.unmount();
-  if (live === 'red' || live === 'timer' || live === 'telescope') f.observingTools.bind(s.doc, s.t);
-  else f.observingTools.unbind(s.doc);
+  for (const attach of s.areas.mount) attach();
 }

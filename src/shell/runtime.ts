@@ -1,9 +1,8 @@
-// The shell's lifetime state beside AppState. Set once by start-up; tests set their own.
+// The shell's navigation state beside AppState. Set once by start-up; tests set their own.
 import type { Translate } from '../lib/translate';
-import type { Features } from './features';
+import type { ObserverLocation } from '../lib/place';
 import type { AreaTable } from './area';
 import type { AppState, DetailTab, SkyClock, TabId } from './state';
-import type { ObserverLocation } from '../sky/observer-location';
 
 export interface SkyReturnPoint {
   tab: TabId;
@@ -19,21 +18,9 @@ export interface Shell {
   /** What the screen areas declared, assembled once at start. */
   areas: AreaTable;
   t: Translate;
-  features: Features;
-  native: boolean;
-  android: boolean;
   navigationGeneration: number;
-  photoGeneration: number;
-  photosBusy: boolean;
-  captureRunning: boolean;
-  captureAbort: AbortController | null;
   sheetOpener: HTMLElement | null;
   skyReturnPoint: SkyReturnPoint | null;
-  historyContextCache: Map<string, unknown>;
-  appActive: boolean;
-  lastSeenDay: string;
-  widgetStarted: boolean;
-  darkQuery: MediaQueryList | null;
   doc: Document;
   win: Window;
 }
@@ -42,31 +29,13 @@ export interface ShellBasics {
   state: AppState;
   areas: AreaTable;
   t: Translate;
-  features: Features;
-  native: boolean;
-  android: boolean;
-  today: string;
-  darkQuery: MediaQueryList | null;
   doc: Document;
   win: Window;
 }
 
-/** A fresh shell record: counters at zero, nothing held, the app active. */
-export function newShell({ today, ...basics }: ShellBasics): Shell {
-  return {
-    ...basics,
-    navigationGeneration: 0,
-    photoGeneration: 0,
-    photosBusy: false,
-    captureRunning: false,
-    captureAbort: null,
-    sheetOpener: null,
-    skyReturnPoint: null,
-    historyContextCache: new Map(),
-    appActive: true,
-    lastSeenDay: today,
-    widgetStarted: false,
-  };
+/** A fresh shell record: the counter at zero, nothing held. */
+export function newShell(basics: ShellBasics): Shell {
+  return { ...basics, navigationGeneration: 0, sheetOpener: null, skyReturnPoint: null };
 }
 
 let current: Shell | null = null;
@@ -78,23 +47,4 @@ export function shell(): Shell {
 
 export function installShell(next: Shell | null): void {
   current = next;
-}
-
-export const genericFailure = '操作未完成，请重试。';
-export const rangeFailure = '超出支持日期范围，请选择 公元 1—9999 年';
-
-const hanText = /\p{Script=Han}/u;
-
-/**
- * An error's own message through the translator, or the fallback text. The app's messages are
- * Chinese; one without a Chinese character comes from a library or the system and is not shown.
- */
-export function errorText(error: unknown, t: Translate, fallback = genericFailure): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message && hanText.test(message) ? t(message) : t(fallback);
-}
-
-/** The toast text of a failed action: range errors by their fixed text, others by their message. */
-export function failureText(error: unknown, t: Translate): string {
-  return error instanceof RangeError ? rangeFailure : errorText(error, t);
 }

@@ -1,31 +1,15 @@
 import { escapeHtml } from '../lib/escape';
 import { renderIcon } from './icons';
 import { shell, type Shell } from './runtime';
-import { syncAlmanacSupplement } from './supplement-sync';
-import { cancelCapture } from './capture';
-import { showToast } from './toast';
-import { sheetTypes, type OpenSheet } from './state';
+import type { OpenSheet } from './state';
 
 /** The type of the sheet now in the overlay, so that replacing it can run its closing duties. */
 let shownType: string | null = null;
 
-/** An observation form closing unsaved hands its typed draft to the notebook while it is still in the overlay. */
-function keepObservationDraft(s: Shell): void {
-  const form = s.doc.getElementById('observation-form');
-  const kept = s.features.notebook.keepDraft(form instanceof HTMLFormElement ? form : null);
-  if (kept) showToast(s.t(kept), s.doc);
-}
-
-/** `incoming`: the body of the sheet that takes the place of the closing one; the images it shows stay. */
+/** `incoming`: the body of the sheet that takes the place of the closing one. */
 function closingDuties(s: Shell, type: string | null, incoming?: string): void {
-  if (type === sheetTypes.observationForm) keepObservationDraft(s);
-  cancelCapture();
-  s.features.captureGesture.cancel();
+  for (const duty of s.areas.sheetClosing) duty(type, incoming);
   s.navigationGeneration += 1;
-  s.photoGeneration += 1;
-  s.photosBusy = false;
-  s.features.notebook.clearDialogURLs(incoming);
-  if (type === 'update') s.features.updater.defer();
 }
 
 export interface OpenSheetOptions {
@@ -43,9 +27,7 @@ export function openSheet(sheet: OpenSheet, title: string, body: string, options
   if (!overlay || !app) return;
   const replacing = shownType !== null;
   if (replacing) closingDuties(s, shownType, body);
-  cancelCapture();
-  syncAlmanacSupplement();
-  s.features.pageBrowser.hide();
+  for (const duty of s.areas.sheetOpening) duty();
   const active = s.doc.activeElement;
   // Focus that sits in the replaced sheet is about to vanish; keep the page's opener instead.
   if (!replacing || !(active instanceof HTMLElement) || !overlay.contains(active)) {
@@ -80,8 +62,7 @@ export function closeSheet(): void {
   shownType = null;
   const overlay = s.doc.getElementById('overlay');
   if (overlay) overlay.innerHTML = '';
-  syncAlmanacSupplement();
-  s.features.pageBrowser.schedule();
+  for (const duty of s.areas.sheetClosed) duty();
   const app = s.doc.getElementById('app');
   if (app) app.inert = false;
   const opener = s.sheetOpener;

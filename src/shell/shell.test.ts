@@ -1,20 +1,18 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestShell } from '../../test-kit/shell';
-import type { Shell } from './runtime';
+import { installTestShell, type TestShell } from '../../test-kit/shell';
 import { renderApp } from './render';
 import { closeSheet, openSheet } from './sheet';
 import { showToast } from './toast';
 import { returnToSky, openDateDetail } from './navigation';
 import { handleClick } from '../app/dispatch';
-import { failureText, rangeFailure } from './runtime';
 import { isSkyTabShown, isTodayPageShown } from './state';
 
 function page(): HTMLElement {
   return document.querySelector('.page') as HTMLElement;
 }
 
-function withToday(s: Shell, today: () => string): void {
+function withToday(s: TestShell, today: () => string): void {
   s.areas = { ...s.areas, pages: { ...s.areas.pages, today } };
 }
 
@@ -55,8 +53,8 @@ describe('renderApp', () => {
   it('unmounts the live tool under a sheet and mounts it again only without one', () => {
     const mount = vi.fn();
     const unmount = vi.fn();
-    const base = installTestShell().features.disc;
-    const s = installTestShell({ disc: { ...base, mount, unmount }, toolLauncher: { ...installTestShell().features.toolLauncher, current: () => 'disc' } });
+    const { features: base } = installTestShell();
+    const s = installTestShell({ disc: { ...base.disc, mount, unmount }, toolLauncher: { ...base.toolLauncher, current: () => 'disc' } });
     s.state.tab = 'tools';
     renderApp();
     expect(mount).toHaveBeenCalledTimes(1);
@@ -75,15 +73,18 @@ describe('sheet', () => {
 
   it('replacing an open sheet runs the closing duties of the one replaced', () => {
     const defer = vi.fn();
-    const s = installTestShell();
-    s.features.updater = { ...s.features.updater, defer };
+    const clearDialogURLs = vi.fn();
+    const { features: base } = installTestShell();
+    const s = installTestShell({ updater: { ...base.updater, defer }, notebook: { ...base.notebook, clearDialogURLs } });
     openSheet({ type: 'update' }, '更新', '<p>x</p>');
     const generation = s.navigationGeneration;
-    s.photosBusy = true;
+    s.parts.notebook.photos.busy = true;
     openSheet({ type: 'appearance' }, '外观', '<p>y</p>');
     expect(defer).toHaveBeenCalledTimes(1);
     expect(s.navigationGeneration).toBe(generation + 1);
-    expect(s.photosBusy).toBe(false);
+    expect(s.parts.notebook.photos.busy).toBe(false);
+    // the images of the sheet that comes in are kept
+    expect(clearDialogURLs).toHaveBeenLastCalledWith('<p>y</p>');
     expect(document.querySelectorAll('#overlay .sheet')).toHaveLength(1);
   });
 
@@ -163,17 +164,6 @@ describe('state transitions', () => {
     expect([s.state.tab, s.state.detail, s.state.detailTab, s.state.skyClock]).toEqual(['calendar', '2024-05-01', 'sky', '21:00:00']);
     expect(s.state.location).not.toBe(point.location);
     expect(s.skyReturnPoint).toBeNull();
-  });
-
-  it.each([
-    [new RangeError('x'), rangeFailure],
-    [new Error('请输入有效日期'), '请输入有效日期'],
-    [new Error(''), '操作未完成，请重试。'],
-    ['文字', '文字'],
-    [new Error('"CalendarReminders" plugin is not implemented on android'), '操作未完成，请重试。'],
-    [new TypeError('Failed to fetch'), '操作未完成，请重试。'],
-  ])('failure text of %s', (error, text) => {
-    expect(failureText(error, (t) => t)).toBe(text);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ObserverLocation } from '../sky/observer-location';
+import type { ObserverLocation } from '../lib/place';
 
 export type TabId = 'today' | 'calendar' | 'notebook' | 'tools' | 'reminders' | 'more';
 export const tabIds: readonly TabId[] = Object.freeze(['today', 'calendar', 'notebook', 'tools', 'reminders', 'more']);

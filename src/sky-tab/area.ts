@@ -2,6 +2,7 @@
 // Its screens and the sky model arrive by a dynamic import; until then the tab says it is loading.
 import { escapeHtml } from '../lib/escape';
 import { lazy } from '../lib/lazy';
+import { lazyView } from '../lib/lazy-view';
 import type { Area, ClickAction, FormCase } from '../shell/area';
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
@@ -48,37 +49,28 @@ function redrawIfShown(): void {
   if (isSkyTabShown(shell().state)) renderApp({ keepScroll: true });
 }
 
-let loadFailed = false;
-
-function renderSky(date: string): string {
-  const screen = skyTabScreen.value;
-  if (screen) return screen.renderSkyTab(date);
-  if (loadFailed) {
-    // the error view says so once; the next render tries again
-    loadFailed = false;
-    throw new Error(skyLoadFailedText);
-  }
-  skyTabScreen.load().then(redrawIfShown, () => {
-    loadFailed = true;
-    redrawIfShown();
-  });
-  return `<section class="sky-section sky-loading" data-sky-date="${escapeHtml(date)}"><p class="empty-state" role="status">${escapeHtml(shell().t(skyLoadingText))}</p></section>`;
-}
-
 // Sky actions are drawn only by the loaded tab, so they always find it.
 const forwardActions = (): Record<string, ClickAction> =>
   Object.fromEntries(skyTabActionNames.map((name) => [name, (el: HTMLElement, event: MouseEvent) => skyTabScreen.value?.skyTabActions[name]?.(el, event)]));
 const forwardForms = (): Record<string, FormCase> =>
   Object.fromEntries(skyTabFormIds.map((id) => [id, (form: HTMLFormElement, event: SubmitEvent) => skyTabScreen.value?.skyTabForms[id]?.(form, event)]));
 
-export const skyTabArea: Area = {
-  name: 'sky tab',
-  detailTabs: { sky: renderSky },
-  actions: forwardActions(),
-  forms: forwardForms(),
-  // a chart exists only once the tab's screens have arrived
-  keyRoutes: [handleSkyTimeStripKey, (event) => skyTabScreen.value?.handleChartItemKey(event) ?? false],
-  noActionClick: (target, event) => skyTabScreen.value?.handleChartClick(target, event) ?? false,
-  afterRender: () => skyTabScreen.value?.prepareCharts(),
-  nextFrame: () => scrollUnitStrip(),
-};
+export function createSkyTabArea(): Area {
+  const skyView = lazyView(skyTabScreen, { failed: skyLoadFailedText, redraw: redrawIfShown });
+  const renderSky = (date: string): string =>
+    skyView(
+      (screen) => screen.renderSkyTab(date),
+      () => `<section class="sky-section sky-loading" data-sky-date="${escapeHtml(date)}"><p class="empty-state" role="status">${escapeHtml(shell().t(skyLoadingText))}</p></section>`,
+    );
+  return {
+    name: 'sky tab',
+    detailTabs: { sky: renderSky },
+    actions: forwardActions(),
+    forms: forwardForms(),
+    // a chart exists only once the tab's screens have arrived
+    keyRoutes: [handleSkyTimeStripKey, (event) => skyTabScreen.value?.handleChartItemKey(event) ?? false],
+    noActionClick: (target, event) => skyTabScreen.value?.handleChartClick(target, event) ?? false,
+    afterRender: () => skyTabScreen.value?.prepareCharts(),
+    nextFrame: () => scrollUnitStrip(),
+  };
+}

@@ -39,7 +39,7 @@ describe('a chart data failure', () => {
     document.body.innerHTML = `<div id="app">${renderSkyDayView('2024-03-05', beijing, null, noonElsewhere)}</div>`;
     expect(document.querySelector('.meridian-panel')).not.toBeNull();
     failure.on = true;
-    refreshTraditionalSky('2024-03-05', beijing, noonElsewhere, '08:00:00', document);
+    refreshTraditionalSky({ date: '2024-03-05', location: beijing, now: noonElsewhere, skyClock: '08:00:00' }, document);
     expect(document.querySelectorAll('.sky-view')).toHaveLength(1);
     expect([document.querySelector('.meridian-panel'), document.querySelector('.sky-error .error-view')!.textContent]).toEqual([null, '星图数据暂时无法计算']);
   });

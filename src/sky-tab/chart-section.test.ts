@@ -228,7 +228,7 @@ describe('ranges and layers of the wide charts', () => {
     await click(chen);
     expect(panel().querySelector('svg.meridian-chart')).toBe(chart);
     expect([panel().dataset.showChen, chart.getAttribute('data-show-chen'), chart.getAttribute('data-show-mansions')]).toEqual(['false', 'false', 'true']);
-    refreshTraditionalSky(s.state.detail, s.state.location, evening + 60_000, '21:30:00', document);
+    refreshTraditionalSky({ date: s.state.detail, location: s.state.location, now: evening + 60_000, skyClock: '21:30:00' }, document);
     expect(panel().querySelector('svg.meridian-chart')!.getAttribute('data-show-chen')).toBe('false');
     expect(panel().querySelector<HTMLInputElement>('[data-layer="chen"]')!.checked).toBe(false);
   });
@@ -245,7 +245,7 @@ describe('the in-place redraw', () => {
     panel().dataset.selectionAnchorStar = document.querySelector(`.meridian-official-points > [data-official-key="${key}"] circle`)!.getAttribute('data-star-key')!;
     document.querySelector('.meridian-body-details')!.setAttribute('open', '');
     const old = panel();
-    refreshTraditionalSky(s.state.detail, s.state.location, evening + 60_000, '21:30:00', document);
+    refreshTraditionalSky({ date: s.state.detail, location: s.state.location, now: evening + 60_000, skyClock: '21:30:00' }, document);
     expect(panel()).not.toBe(old);
     expect(explorer().dataset.chartZoom).toBe('2.5');
     expect(panel().dataset.selected).toBe(key);

@@ -19,6 +19,7 @@ import type { ObserverLocation } from '../sky/observer-location';
 import { renderCometLegendBlock } from '../comets/comet-library-view';
 import { isSkyTimeQuickExpanded, renderSkyTimeQuick } from './sky-time';
 import { formatZonedClock, utcOffsetLabel, type DayBounds } from '../sky/zoned-time';
+import { chartInstantAttribute } from '../charts/model/chart-instant';
 
 export interface SkyDayLike {
   readonly iso: string;
@@ -67,7 +68,7 @@ export function renderMeridianPanel(day: SkyDayLike, instant: number, live: bool
   const tables = tableDataForView(data, view);
   const context = { view, zone, iso };
   return (
-    `<h2 class="section-title meridian-title" data-live="${live}" data-instant="${instant}">` +
+    `<h2 class="section-title meridian-title" data-live="${live}" ${chartInstantAttribute(instant)}>` +
     `<span class="meridian-heading">${renderViewPicker(view)}` +
     `<small class="sky-zone" title="${escapeHtml(zone)}">${escapeHtml(utcOffsetLabel(instant, zone))}</small></span>` +
     `<button type="button" class="small sky-time-button" data-action="sky-time-toggle" aria-label="展开或收起时间微调" ` +

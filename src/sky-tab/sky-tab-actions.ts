@@ -28,10 +28,11 @@ import { refreshTraditionalSky } from './sky-tab';
 import { applySkyTimePreset, openSkyTimeSheet, stepSkyTime, submitSkyTimeForm } from './sky-time-sheet';
 import { scrollUnitStrip, setSkyTimeUnit, syncSkyTimeQuick, toggleSkyTimeQuick } from './sky-time';
 import type { ClickAction, FormCase } from '../shell/area';
+import { skyViewInputs } from './sky-view';
+import { chartInstant } from '../charts/model/chart-instant';
 
 function redrawSky(): void {
-  const { state } = shell();
-  refreshTraditionalSky(state.detail, state.location, Date.now(), state.skyClock);
+  refreshTraditionalSky(skyViewInputs(shell().state));
 }
 
 function focusWithoutScroll(selector: string): void {
@@ -114,8 +115,8 @@ export const skyTabActions: Readonly<Record<string, ClickAction>> = {
   },
   [selectionDetailsAction]: () => {
     const s = shell();
-    const time = Number(s.doc.querySelector<HTMLElement>('.meridian-title')?.dataset.instant);
-    const details = selectionDetails(s.doc, { time, location: s.state.location });
+    const time = chartInstant(s.doc);
+    const details = selectionDetails(s.doc, time === null ? null : { time, location: s.state.location });
     if (details) openSheet({ type: sheetTypes.selection }, details.title, details.content);
   },
 };

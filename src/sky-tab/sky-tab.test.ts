@@ -215,21 +215,21 @@ describe('in-place redraw and the clock tick', () => {
   it('rebuilds only the live part', () => {
     const root = liveTab(otherDay, '08:00:00');
     const upcoming = root.querySelector('.upcoming-sky-events');
-    refreshTraditionalSky(date, beijing, otherDay, '09:10:11', document);
+    refreshTraditionalSky({ date, location: beijing, now: otherDay, skyClock: '09:10:11' }, document);
     expect(text(root, '.luminary-title small')).toBe('自定 09:10:11');
     expect(root.querySelector('.upcoming-sky-events')).toBe(upcoming);
   });
 
   it('does nothing without the live part', () => {
     mount('<p>other page</p>');
-    expect(() => refreshTraditionalSky(date, beijing, otherDay, null, document)).not.toThrow();
+    expect(() => refreshTraditionalSky({ date, location: beijing, now: otherDay, skyClock: null }, document)).not.toThrow();
     expect(document.body.textContent).toBe('other page');
   });
 
   it('advances the running clock texts of a live tab every second', () => {
     const root = liveTab();
     const section = root.querySelector('.traditional-sky')!.firstElementChild;
-    tickSkyClock(date, beijing, evening + 1500, null, document);
+    tickSkyClock({ date, location: beijing, now: evening + 1500, skyClock: null }, document);
     expect(text(root, '.sky-time-button')).toBe('实时 21:30:01');
     expect(text(root, '.luminary-title small')).toBe('实时 21:30:01');
     expect(root.querySelector<HTMLElement>('.sky-time-quick')!.dataset.clock).toBe('21:30:01');
@@ -238,16 +238,16 @@ describe('in-place redraw and the clock tick', () => {
 
   it('leaves a set clock alone', () => {
     const root = liveTab(evening, '08:00:00');
-    tickSkyClock(date, beijing, evening + 5000, '08:00:00', document);
+    tickSkyClock({ date, location: beijing, now: evening + 5000, skyClock: '08:00:00' }, document);
     expect(text(root, '.sky-time-button')).toBe('自定 08:00:00');
   });
 
   it('redraws at local midnight, when the tab stops being live', () => {
     const root = liveTab();
     const midnight = Date.UTC(2024, 2, 5, 16);
-    tickSkyClock(date, beijing, midnight - 1000, null, document);
+    tickSkyClock({ date, location: beijing, now: midnight - 1000, skyClock: null }, document);
     expect(text(root, '.luminary-title small')).toBe('实时 23:59:59');
-    tickSkyClock(date, beijing, midnight, null, document);
+    tickSkyClock({ date, location: beijing, now: midnight, skyClock: null }, document);
     const title = root.querySelector<HTMLElement>('.meridian-title')!;
     expect([title.dataset.live, text(root, '.luminary-title small')]).toEqual(['false', '当地 12:00:00']);
   });
@@ -255,7 +255,7 @@ describe('in-place redraw and the clock tick', () => {
   it('turns live when its date begins', () => {
     const root = mount(renderSkyDayView(date, beijing, null, Date.UTC(2024, 2, 4, 15, 59, 59)));
     expect(root.querySelector<HTMLElement>('.meridian-title')!.dataset.live).toBe('false');
-    tickSkyClock(date, beijing, Date.UTC(2024, 2, 4, 16), null, document);
+    tickSkyClock({ date, location: beijing, now: Date.UTC(2024, 2, 4, 16), skyClock: null }, document);
     expect([root.querySelector<HTMLElement>('.meridian-title')!.dataset.live, text(root, '.luminary-title small')]).toEqual(['true', '实时 00:00:00']);
   });
 });

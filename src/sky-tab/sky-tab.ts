@@ -14,6 +14,7 @@ import { computeSkyDay, type SkyDay } from '../sky/sky-day';
 import type { SkyEvent } from '../sky/sky-event';
 import { renderSkyEventItem, type TimeText } from './sky-event-item';
 import { effectiveSkyClock, instantForDate, type SkyClockValue } from '../sky/sky-clock';
+import type { SkyViewInputs } from './sky-view';
 import { emptyStateText, listSeparator, renderInfoRow, renderSectionHeading } from './sky-markup';
 import { scrollUnitStrip } from './sky-time';
 import { formatZonedClock, formatZonedTime, localDateOf, utcOffsetLabel } from '../sky/zoned-time';
@@ -218,13 +219,7 @@ function restoreSectionView(host: Element, view: SectionView): void {
 }
 
 /** Redraws the live part in place for the instant, keeping what the user opened and selected. */
-export function refreshTraditionalSky(
-  date: string | null,
-  location: ObserverLocation,
-  now = Date.now(),
-  skyClock: SkyClockValue = null,
-  root: ParentNode = document,
-): void {
+export function refreshTraditionalSky({ date, location, now, skyClock }: SkyViewInputs, root: ParentNode = document): void {
   const host = root.querySelector<HTMLElement>('.traditional-sky');
   if (!host || date === null) return;
   const day = computeSkyDay(date, location);
@@ -254,13 +249,8 @@ function setText(el: Element | null, text: string): void {
 }
 
 /** Every second: the running clock of a live tab; a redraw when the day starts or stops being today. */
-export function tickSkyClock(
-  date: string | null,
-  location: ObserverLocation,
-  now = Date.now(),
-  skyClock: SkyClockValue = null,
-  root: ParentNode = document,
-): void {
+export function tickSkyClock(view: SkyViewInputs, root: ParentNode = document): void {
+  const { date, location, now, skyClock } = view;
   if (date === null) return;
   const zone = location.timeZone;
   if (effectiveSkyClock(date, skyClock, zone) !== null) return;
@@ -268,7 +258,7 @@ export function tickSkyClock(
   if (!title) return;
   const live = localDateOf(now, zone) === date;
   if (live !== (title.dataset.live === 'true')) {
-    refreshTraditionalSky(date, location, now, null, root);
+    refreshTraditionalSky({ ...view, skyClock: null }, root);
     return;
   }
   if (!live) return;

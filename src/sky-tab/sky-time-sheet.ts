@@ -10,6 +10,8 @@ import { instantForDate } from '../sky/sky-clock';
 import { refreshTraditionalSky } from './sky-tab';
 import { currentSkyTimeUnit, nudgeSkyTime } from './sky-time';
 import { clockFormatMessage, formatZonedClock, localDateOf, localDateTimeToInstant } from '../sky/zoned-time';
+import { UserRangeError } from '../lib/user-error';
+import { skyViewInputs } from './sky-view';
 
 const presets: readonly (readonly [string, string])[] = [
   ['00:00:00', '零点'],
@@ -83,7 +85,7 @@ export function readClockFields(form: HTMLFormElement): [number, number, number]
   const values = fieldLimits.map(([name, , max]) => {
     const text = String(fieldOf(form, name)?.value ?? '').trim();
     const value = Number(text);
-    if (text === '' || !Number.isFinite(value) || value < 0 || value > max) throw new RangeError(clockFormatMessage);
+    if (text === '' || !Number.isFinite(value) || value < 0 || value > max) throw new UserRangeError(clockFormatMessage);
     return value;
   });
   return [values[0], values[1], values[2]];
@@ -124,7 +126,7 @@ export function submitSkyTimeForm(form: HTMLFormElement): void {
   localDateTimeToInstant(state.detail, clock, state.location.timeZone);
   state.skyClock = clock;
   closeSheet();
-  refreshTraditionalSky(state.detail, state.location, Date.now(), state.skyClock);
+  refreshTraditionalSky(skyViewInputs(state));
 }
 
 /** One nudge of the quick panel by the current unit; a new date renders the page anew. */
@@ -135,6 +137,6 @@ export function stepSkyTime(count: number, now = Date.now()): void {
   const sameDate = next.iso === state.detail;
   openDateDetail(next.iso);
   state.skyClock = next.clock;
-  if (sameDate) refreshTraditionalSky(state.detail, state.location, now, state.skyClock);
+  if (sameDate) refreshTraditionalSky(skyViewInputs(state, now));
   else renderApp({ keepScroll: true });
 }

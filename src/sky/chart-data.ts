@@ -24,6 +24,7 @@ import { stripQualifiers } from './qualifiers';
 import { astroTime, astroTimeToMs, normalizeDegrees, signedAngleDiff } from './sky-units';
 import { StarIndex, apparentStarPlaces, type StarIndexEntry } from './star-index';
 import type { DayBounds } from './zoned-time';
+import { UserRangeError } from '../lib/user-error';
 
 export { stripQualifiers } from './qualifiers';
 
@@ -125,7 +126,7 @@ function horizontalAt(ra: number, dec: number, time: AstroTime, observer: Observ
 
 export function computeHorizontalPlace(ra: number, dec: number, instant: number | Date, place: Place): HorizontalPlace {
   const ms = instantMs(instant);
-  if (!Number.isFinite(ms)) throw new RangeError(outsideChartDayMessage);
+  if (!Number.isFinite(ms)) throw new UserRangeError(outsideChartDayMessage);
   const time = astroTime(ms);
   return Object.freeze(horizontalAt(ra, dec, time, observerOfLocation(place), localSiderealDegrees(time, place)));
 }
@@ -164,7 +165,7 @@ function circleInHorizon(name: string, a: Vector, b: Vector): ReferenceCircle {
 
 export function computeReferenceCircles(instant: number | Date, place: Place): ReferenceCircles {
   const ms = instantMs(instant);
-  if (!Number.isFinite(ms)) throw new RangeError(outsideChartDayMessage);
+  if (!Number.isFinite(ms)) throw new UserRangeError(outsideChartDayMessage);
   const time = astroTime(ms);
   const toHorizon = Rotation_EQD_HOR(time, observerOfLocation(place));
   const eclipticToHorizon = CombineRotation(Rotation_ECT_EQD(time), toHorizon);
@@ -366,7 +367,7 @@ export function computeMeridianChart(
   const location = validateObserverLocation(place);
   checkBounds(bounds);
   const t = instant === undefined ? bounds.noon : instantMs(instant);
-  if (!Number.isFinite(t) || t < bounds.start || t >= bounds.end) throw new RangeError(outsideChartDayMessage);
+  if (!Number.isFinite(t) || t < bounds.start || t >= bounds.end) throw new UserRangeError(outsideChartDayMessage);
   const observer = observerOfLocation(location);
   const table = includeTransits
     ? memo(transitTables, `${bounds.start}|${bounds.end}|${location.latitude}|${location.longitude}`, () => ({

@@ -8,6 +8,7 @@ import { astroTime, invalidInputMessage, normalizeDegrees, signedAngleDiff, toIn
 import { findStarContacts } from './star-contacts';
 import { mansionStarsOfDate, type MansionStarOfDate } from './star-index';
 import type { DayBounds } from './zoned-time';
+import { UserRangeError } from '../lib/user-error';
 
 export type LuminaryBody = 'Sun' | 'Moon' | 'Jupiter' | 'Mars' | 'Saturn' | 'Venus' | 'Mercury';
 export type PlanetBody = Exclude<LuminaryBody, 'Sun' | 'Moon'>;
@@ -135,7 +136,7 @@ export function dailyMotion(body: string, instant: number | Date): number {
 
 /** The mansion whose determinative star is nearest at or west of the right ascension (degrees of date). */
 export function placeInMansion(ra: number, stars: readonly MansionStarOfDate[]): MansionPlacement {
-  if (!Number.isFinite(ra) || !Array.isArray(stars) || stars.length !== 28) throw new RangeError(invalidInputMessage);
+  if (!Number.isFinite(ra) || !Array.isArray(stars) || stars.length !== 28) throw new UserRangeError(invalidInputMessage);
   const a = normalizeDegrees(ra);
   let index = 0;
   let degree = Infinity;
@@ -193,7 +194,7 @@ function isPlanet(body: unknown): body is PlanetBody {
 
 export function describePlanetMotion(body: string, speed: number, sunGap: number): PlanetMotion {
   if (!isPlanet(body) || !Number.isFinite(speed) || !Number.isFinite(sunGap) || sunGap < 0 || sunGap > 180) {
-    throw new RangeError(invalidInputMessage);
+    throw new UserRangeError(invalidInputMessage);
   }
   const limits = SpeedThresholds[body];
   const retro = speed < 0;
@@ -217,7 +218,7 @@ export function checkBounds(bounds: DayBounds): void {
     Number.isFinite(bounds.end) &&
     Number.isFinite(bounds.noon) &&
     bounds.start < bounds.end;
-  if (!ok) throw new RangeError(invalidBoundsMessage);
+  if (!ok) throw new UserRangeError(invalidBoundsMessage);
 }
 
 function groupsOf(luminaries: readonly SkyLuminary[]): readonly SameMansionGroup[] {
@@ -249,7 +250,7 @@ export function computeSkyState(
 ): SkyState {
   checkBounds(bounds);
   const ms = toInstantMs(instant ?? bounds.noon);
-  if (ms < bounds.start || ms >= bounds.end) throw new RangeError(outsideDayMessage);
+  if (ms < bounds.start || ms >= bounds.end) throw new UserRangeError(outsideDayMessage);
   const stars = mansionStarsOfDate(ms);
   const positions = SevenLuminaries.map((l) => computeLuminaryPosition(l, ms, stars));
   const sun = positions[0];

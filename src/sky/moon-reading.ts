@@ -1,5 +1,6 @@
 // The Moon's phase angle read in the 纳甲 scheme: a quarter point, or a segment between two, each
 // with its path of trigram stations and their heavenly stems.
+import { UserRangeError } from '../lib/user-error';
 
 export interface NajiaStation {
   readonly index: number;
@@ -86,7 +87,7 @@ const quarterClosing = '之象。';
 
 export function describeMoonPhase(angle: unknown): MoonPhaseReading {
   if (typeof angle !== 'number' || !Number.isFinite(angle) || angle < 0 || angle > 360) {
-    throw new RangeError(phaseAngleMessage);
+    throw new UserRangeError(phaseAngleMessage);
   }
   const a = angle === 360 ? 0 : angle;
   const index = Math.floor(a / 90);

@@ -2,14 +2,10 @@
 import { LocationTable, type LocationRow } from './location-table';
 import { provinceEnglishName, provinceName } from './province-table';
 import { isSupportedTimeZone } from './zoned-time';
+import type { ObserverLocation } from '../lib/place';
+import { UserError, UserRangeError } from '../lib/user-error';
 
-export interface ObserverLocation {
-  readonly id: string;
-  readonly name: string;
-  readonly latitude: number;
-  readonly longitude: number;
-  readonly timeZone: string;
-}
+export type { ObserverLocation };
 
 export interface CityEntry extends ObserverLocation {
   /** Two-digit province code, or "world" for a city outside China. */
@@ -157,15 +153,15 @@ const isNumberIn = (value: unknown, limit: number): value is number =>
 
 /** The five place fields, cleaned and checked; `id` is a built-in id only when every field matches it. */
 export function validateObserverLocation(value: unknown): ObserverLocation {
-  if (typeof value !== 'object' || value === null) throw new RangeError(chooseCityMessage);
+  if (typeof value !== 'object' || value === null) throw new UserRangeError(chooseCityMessage);
   const record = value as Record<string, unknown>;
   const name = typeof record.name === 'string' ? record.name.trim() : '';
   const timeZone = typeof record.timeZone === 'string' ? record.timeZone.trim() : '';
-  if (name.length === 0 || name.length > maxNameLength) throw new RangeError(nameMessage);
+  if (name.length === 0 || name.length > maxNameLength) throw new UserRangeError(nameMessage);
   const { latitude, longitude } = record;
-  if (!isNumberIn(latitude, 90)) throw new RangeError(latitudeMessage);
-  if (!isNumberIn(longitude, 180)) throw new RangeError(longitudeMessage);
-  if (!isSupportedTimeZone(timeZone)) throw new RangeError(timeZoneMessage);
+  if (!isNumberIn(latitude, 90)) throw new UserRangeError(latitudeMessage);
+  if (!isNumberIn(longitude, 180)) throw new UserRangeError(longitudeMessage);
+  if (!isSupportedTimeZone(timeZone)) throw new UserRangeError(timeZoneMessage);
   const city = cityEntryById(record.id);
   const same =
     city !== undefined &&
@@ -196,7 +192,7 @@ export function saveObserverLocation(storage: Pick<Storage, 'setItem'>, place: u
   try {
     storage.setItem(observerLocationStorageKey, JSON.stringify(valid));
   } catch (cause) {
-    throw new Error(saveFailedMessage, { cause });
+    throw new UserError(saveFailedMessage, { cause });
   }
   return valid;
 }

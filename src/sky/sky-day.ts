@@ -11,6 +11,7 @@ import { annotateLocalCircumstances, monthSkyEvents, upcomingContactEvents } fro
 import { astroTime, astroTimeToMs, dayMs } from './sky-units';
 import { solarTermsOfYear, type TermEvent } from './solar-terms';
 import { addDaysIso, dayBounds, localMidnight, type DayBounds } from './zoned-time';
+import { UserRangeError } from '../lib/user-error';
 
 export interface RiseSetTimes {
   readonly rise: number | null;
@@ -96,7 +97,7 @@ export function daylightDuration(bounds: DayBounds, sun: RiseSetTimes, observer:
 }
 
 export function moonPhaseName(angle: number): string {
-  if (!Number.isFinite(angle)) throw new RangeError('月相角无效');
+  if (!Number.isFinite(angle)) throw new UserRangeError('月相角无效');
   const index = Math.floor((angle + 22.5) / 45);
   return phaseNames[((index % 8) + 8) % 8];
 }

@@ -13,6 +13,7 @@ import {
 import { computeSkyDay } from './sky-day';
 import type { SkyEvent } from './sky-event';
 import { dayBounds, localDateOf } from './zoned-time';
+import { UserRangeError } from '../lib/user-error';
 
 export type SkyEventItemType = (typeof supportedSkyEventTypes)[number] | 'unsupported';
 
@@ -198,7 +199,7 @@ export function buildSkyEventsContext({
 }: SkyEventsContextRequest): SkyEventsContext {
   if (selectedEvent !== undefined && selectedEvent !== null) {
     const item = normalizeSkyEvent(selectedEvent);
-    if (!item) throw new RangeError(selectedEventMessage);
+    if (!item) throw new UserRangeError(selectedEventMessage);
     const place = validateObserverLocation(location);
     const date = localDateOf(item.time, place.timeZone);
     dayBounds(date, place.timeZone);
@@ -215,7 +216,7 @@ export function buildSkyEventsContext({
   const { bounds } = day;
   const at = instant === undefined || instant === null ? bounds.noon : instant;
   if (typeof at !== 'number' || !Number.isFinite(at) || at < bounds.start || at >= bounds.end) {
-    throw new RangeError(contextInstantMessage);
+    throw new UserRangeError(contextInstantMessage);
   }
   const state = at === bounds.noon ? day.traditional : computeSkyState(bounds, at, day.traditional.contacts);
   return Object.freeze({

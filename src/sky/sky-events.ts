@@ -28,6 +28,7 @@ import { eventId, type AnnotatedSkyEvent, type SameMansionEvent, type SkyEvent, 
 import { astroTime, astroTimeToMs, dayMs, signedAngleDiff } from './sky-units';
 import { solarTermsOfYear } from './solar-terms';
 import { addDaysIso, dayBounds, formatZonedTime } from './zoned-time';
+import { UserRangeError } from '../lib/user-error';
 
 export const quarterNames = Object.freeze(['新月', '上弦月', '满月', '下弦月'] as const);
 
@@ -97,7 +98,7 @@ export interface MonthWindow {
 }
 
 export function monthWindow(year: number, month: number): MonthWindow {
-  if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) throw new RangeError('月份无效');
+  if (!Number.isInteger(year) || !Number.isInteger(month) || month < 1 || month > 12) throw new UserRangeError('月份无效');
   return Object.freeze({
     start: utcTimestamp(year, month - 1, 1) - twoDaysMs,
     end: utcTimestamp(year, month, 1) + twoDaysMs,

@@ -1,6 +1,7 @@
 // Moving a date and wall clock by whole units of the sky time control, within the supported range.
 import { addDaysChecked, addMonthsChecked, formatIsoDate, isSupportedIso, rangeMessage, utcTimestamp } from '../calendar/iso-date';
 import { localDateTimeToInstant } from './zoned-time';
+import { UserRangeError } from '../lib/user-error';
 
 export type SkyTimeUnit = 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second';
 
@@ -35,7 +36,7 @@ export interface SkyTime {
 /** The date and clock moved by whole units; hours and shorter move the wall clock, whatever the zone does. */
 export function nudgeSkyTime(date: string, clock: string, zone: string, unit: unknown, steps: unknown): SkyTime {
   localDateTimeToInstant(date, clock, zone);
-  if (!isUnit(unit) || typeof steps !== 'number' || !Number.isSafeInteger(steps)) throw new RangeError(nudgeArgumentMessage);
+  if (!isUnit(unit) || typeof steps !== 'number' || !Number.isSafeInteger(steps)) throw new UserRangeError(nudgeArgumentMessage);
   let iso = date;
   let next = clock;
   if (unit === 'year' || unit === 'month') {
@@ -46,10 +47,10 @@ export function nudgeSkyTime(date: string, clock: string, zone: string, unit: un
     const [year, month, day] = date.split('-').map(Number);
     const [h, m, s] = clock.split(':').map(Number);
     const moved = new Date(utcTimestamp(year, month - 1, day, h, m, s) + steps * (unitSeconds[unit] as number) * 1000);
-    if (Number.isNaN(moved.getTime())) throw new RangeError(nudgeArgumentMessage);
+    if (Number.isNaN(moved.getTime())) throw new UserRangeError(nudgeArgumentMessage);
     iso = formatIsoDate(moved.getUTCFullYear(), moved.getUTCMonth() + 1, moved.getUTCDate());
     // past either end the date reads as year 0 or 10000: the range is what was left
-    if (!isSupportedIso(iso)) throw new RangeError(rangeMessage);
+    if (!isSupportedIso(iso)) throw new UserRangeError(rangeMessage);
     next = `${pad2(moved.getUTCHours())}:${pad2(moved.getUTCMinutes())}:${pad2(moved.getUTCSeconds())}`;
   }
   localDateTimeToInstant(iso, next, zone);

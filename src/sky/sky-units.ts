@@ -1,5 +1,6 @@
 // Instants, angles and the bridge to the astronomy library's time values.
 import { AstroTime, MakeTime } from 'astronomy-engine';
+import { UserRangeError } from '../lib/user-error';
 
 export const invalidInstantMessage = '无效的时刻';
 export const invalidInputMessage = '星位计算参数无效';
@@ -11,7 +12,7 @@ export const j2000Ms = Date.UTC(2000, 0, 1, 12);
 /** Epoch milliseconds of a date or a number; anything else, or a value no date can hold, is a range error. */
 export function toInstantMs(value: unknown): number {
   const ms = value instanceof Date ? value.getTime() : typeof value === 'number' ? value : Number.NaN;
-  if (!Number.isFinite(ms) || Number.isNaN(new Date(ms).getTime())) throw new RangeError(invalidInstantMessage);
+  if (!Number.isFinite(ms) || Number.isNaN(new Date(ms).getTime())) throw new UserRangeError(invalidInstantMessage);
   return ms;
 }
 

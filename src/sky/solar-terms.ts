@@ -4,6 +4,7 @@ import { SolarTerm } from 'tyme4ts';
 import { createBoundedCache, memo } from '../lib/bounded-cache';
 import type { SkyEvent } from './sky-event';
 import { dayMs } from './sky-units';
+import { UserRangeError } from '../lib/user-error';
 
 export interface TermEvent extends SkyEvent {
   readonly type: 'term';
@@ -20,7 +21,7 @@ export function termInstant(julianDay: number): number {
 }
 
 export function solarTermsOfYear(year: number): readonly TermEvent[] {
-  if (!Number.isInteger(year)) throw new RangeError('年份无效');
+  if (!Number.isInteger(year)) throw new UserRangeError('年份无效');
   return memo(cache, year, () =>
     Object.freeze(
       Array.from({ length: 24 }, (_, index): TermEvent => {

@@ -10,6 +10,7 @@ import {
   utcTimestamp,
   type IsoParts,
 } from '../calendar/iso-date';
+import { UserRangeError } from '../lib/user-error';
 
 export interface ZonedFields {
   year: number;
@@ -38,11 +39,11 @@ const loosePattern = /^(\d{4,5})-(\d{2})-(\d{2})$/;
 
 function isoParts(iso: unknown): IsoParts {
   const match = typeof iso === 'string' ? loosePattern.exec(iso) : null;
-  if (!match) throw new RangeError(formatMessage);
+  if (!match) throw new UserRangeError(formatMessage);
   const year = Number(match[1]);
   const month = Number(match[2]);
   const day = Number(match[3]);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new RangeError(invalidDateMessage);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) throw new UserRangeError(invalidDateMessage);
   return { year, month, day };
 }
 
@@ -152,7 +153,7 @@ function wholeField(value: number, max: number): boolean {
 export function localTimeToInstant(iso: string, hour: number, zone: string, minute = 0, second = 0): number {
   const { year, month, day } = isoParts(iso);
   if (!wholeField(hour, 23) || !wholeField(minute, 59) || !wholeField(second, 59)) {
-    throw new RangeError(clockFormatMessage);
+    throw new UserRangeError(clockFormatMessage);
   }
   const target = utcTimestamp(year, month - 1, day, hour, minute, second);
   let guess = target;
@@ -161,7 +162,7 @@ export function localTimeToInstant(iso: string, hour: number, zone: string, minu
     if (drift === 0) return guess;
     guess -= drift;
   }
-  throw new RangeError(wallTimeShiftMessage);
+  throw new UserRangeError(wallTimeShiftMessage);
 }
 
 const clockPattern = /^([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
@@ -169,11 +170,11 @@ const clockPattern = /^([01]\d|2[0-3]):([0-5]\d):([0-5]\d)$/;
 export function localDateTimeToInstant(iso: string, clock: string, zone: string): number {
   parseIsoDate(iso, true);
   const match = typeof clock === 'string' ? clockPattern.exec(clock) : null;
-  if (!match) throw new RangeError(clockFormatMessage);
+  if (!match) throw new UserRangeError(clockFormatMessage);
   try {
     return localTimeToInstant(iso, Number(match[1]), zone, Number(match[2]), Number(match[3]));
   } catch {
-    throw new RangeError(missingClockMessage);
+    throw new UserRangeError(missingClockMessage);
   }
 }
 
@@ -181,7 +182,7 @@ export function localDateTimeToInstant(iso: string, clock: string, zone: string)
 export function addDaysIso(iso: string, days = 1): string {
   const { year, month, day } = isoParts(iso);
   const shifted = new Date(utcTimestamp(year, month - 1, day, 12) + days * 86_400_000);
-  if (Number.isNaN(shifted.getTime())) throw new RangeError(missingDateMessage);
+  if (Number.isNaN(shifted.getTime())) throw new UserRangeError(missingDateMessage);
   return formatIsoDate(shifted.getUTCFullYear(), shifted.getUTCMonth() + 1, shifted.getUTCDate());
 }
 
@@ -222,7 +223,7 @@ export function dayBounds(iso: string, zone: string): DayBounds {
   parseIsoDate(iso, true);
   const start = localMidnight(iso, zone);
   const end = localMidnight(addDaysIso(iso), zone);
-  if (localDateOf(start, zone) !== iso || end <= start) throw new RangeError(missingDateMessage);
+  if (localDateOf(start, zone) !== iso || end <= start) throw new UserRangeError(missingDateMessage);
   const noon = localTimeToInstant(iso, 12, zone);
   return Object.freeze({ start, end, noon });
 }

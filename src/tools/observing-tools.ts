@@ -1,6 +1,5 @@
 // The red light, the dark-adaptation timer and the telescope calculator: one in-memory state for the
 // whole app and the plain entry points the shell calls (render, bind, unbind, actions, input, the tick).
-import type { ObservingTools } from '../shell/features';
 import { fillPlaceholders, type Translate } from '../lib/translate';
 import {
   applyDarkTimerAction,
@@ -24,6 +23,17 @@ import {
   timerSection,
   type ObservingToolId,
 } from './observing-tools-view';
+
+/** The red light, the dark-adaptation timer and the telescope calculator. */
+export interface ObservingTools {
+  handleAction(action: string, element: HTMLElement, doc?: Document, now?: number): boolean;
+  handleInput(element: HTMLElement, doc?: Document): boolean;
+  bind(root: Document | Element, t?: Translate): void;
+  unbind(root?: Document | Element): void;
+  render(t: Translate, tool: string | null): string;
+  renderDarkTimer(root?: Document | Element, now?: number): void;
+  closeRedLight(node?: Document | Node): boolean;
+}
 
 export interface ObservingToolsState extends DarkTimerState {
   optics: TelescopeOptics;

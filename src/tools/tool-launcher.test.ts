@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { createToolLauncher, defaultToolStorageKey, showAllEntryStorageKey, type KeyValueStore } from './tool-launcher';
-import type { ToolLauncher } from '../shell/features';
+import type { ToolLauncher } from './tool-launcher';
 
 interface FakeStorage extends KeyValueStore {
   data: Map<string, string>;

@@ -1,9 +1,38 @@
 // The tools tab's launcher: which tool is open, the remembered default tool, the switch for the bar
 // back to the grid, and the markup of the grid, the bar, the default-tool choices and the settings rows.
-import type { ToolEntry, ToolLauncher } from '../shell/features';
 import { renderIcon } from '../shell/icons';
 import { escapeHtml } from '../lib/escape';
 import type { Translate } from '../lib/translate';
+
+/** One tool of the tools tab; the title and note are translated when shown. */
+interface ToolEntry {
+  readonly id: string;
+  readonly title: string;
+  readonly note: string;
+  /** The inner drawing of a 24 by 24 icon. */
+  readonly icon: string;
+}
+
+export interface ToolLauncher {
+  /** The tools offered now, in grid order; asks for the access anew on every call. */
+  available(): readonly ToolEntry[];
+  /** The open tool; never falls back to the default. */
+  current(): string | null;
+  open(id: string): boolean;
+  /** Entering the tab: the default tool becomes the open one (or none). */
+  enter(): string | null;
+  all(): void;
+  defaultTool(): string | null;
+  /** The empty text or no id clears the default. */
+  setDefaultTool(id?: string | null): boolean;
+  defaultLabel(): string;
+  grid(): string;
+  toolbar(): string;
+  defaultOptions(): string;
+  showAllEntry(): boolean;
+  setShowAllEntry(on: unknown): boolean;
+  preferencesRows(): string;
+}
 
 export type ToolId = 'disc' | 'finder' | 'red' | 'timer' | 'telescope' | 'web';
 

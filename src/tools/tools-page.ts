@@ -1,15 +1,23 @@
 import { escapeHtml } from '../lib/escape';
 import { pageHeading } from '../shell/markup';
 import { shell } from '../shell/runtime';
+import type { ToolLauncher } from './tool-launcher';
+import type { LiveTools } from './tools-actions';
 
-export function renderToolsPage(): string {
-  const { features: f, t } = shell();
-  const tool = f.toolLauncher.current();
-  if (!tool) return pageHeading(escapeHtml(t('工具'))) + f.toolLauncher.grid();
+interface ToolsPageDeps extends Pick<LiveTools, 'disc' | 'finder' | 'observingTools'> {
+  readonly launcher: ToolLauncher;
+  /** The web tool's card, drawn by the notebook that keeps its address. */
+  readonly webCard: () => string;
+}
+
+export function renderToolsPage({ launcher, disc, finder, observingTools, webCard }: ToolsPageDeps): string {
+  const { t } = shell();
+  const tool = launcher.current();
+  if (!tool) return pageHeading(escapeHtml(t('工具'))) + launcher.grid();
   const view =
-    tool === 'disc' ? f.disc.render()
-    : tool === 'finder' ? f.starFinder.render()
-    : tool === 'web' ? f.notebook.webCard('tools')
-    : f.observingTools.render(t, tool);
-  return f.toolLauncher.toolbar() + view;
+    tool === 'disc' ? disc.render()
+    : tool === 'finder' ? finder.render()
+    : tool === 'web' ? webCard()
+    : observingTools.render(t, tool);
+  return launcher.toolbar() + view;
 }

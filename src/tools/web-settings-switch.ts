@@ -1,5 +1,10 @@
 // Seven quick taps on the version button unlock the web-address settings.
-import type { WebSettingsSwitch } from '../shell/features';
+
+export interface WebSettingsSwitch {
+  allowed(): boolean;
+  tap(): boolean;
+  lock(): void;
+}
 
 export const webSettingsKey = 'notebook-web-settings';
 const tapsNeeded = 7;

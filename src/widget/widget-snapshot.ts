@@ -18,9 +18,3 @@ export function isWidgetRouteName(value: unknown): value is WidgetRouteName {
   return typeof value === 'string' && (widgetRouteNames as readonly string[]).includes(value);
 }
 
-/** The pending route as the plugin answers it; any field may be missing or wrong. */
-export interface WidgetRoute {
-  readonly route?: unknown;
-  readonly at?: unknown;
-  readonly locationKey?: unknown;
-}

@@ -10,12 +10,17 @@ import type { WidgetSkyEntry } from './widget-sky';
 import { halfHourMs, nextSkyStep } from './widget-steps';
 import { isWidgetRouteName, widgetSnapshotVersion, type WidgetRouteName, type WidgetSnapshot } from './widget-snapshot';
 
+export interface WidgetSync {
+  start(): void;
+  sync(): void;
+}
+
 export const chartFailureWarning = 'Calendar widget chart calculation failed';
 export const publishFailureWarning = 'Calendar widget publication failed';
 export const routeFailureWarning = 'Calendar widget route failed';
 
 export interface WidgetSyncOptions {
-  plugin?: HomeScreenWidgetPlugin | null;
+  plugin?: HomeScreenWidgetPlugin<WidgetSnapshot> | null;
   /** True on the native Android platform only; off it the sync does nothing. */
   native?: boolean;
   getLocation?: () => ObserverLocation;
@@ -79,7 +84,7 @@ export function createWidgetSync({
             throw error;
           }));
   if (native && !plugin) throw new Error('HomeScreenWidget plugin missing');
-  const widget = plugin as HomeScreenWidgetPlugin;
+  const widget = plugin as HomeScreenWidgetPlugin<WidgetSnapshot>;
   let days: { key: string; list: readonly WidgetDay[] } | null = null;
   let sky: SkyBuild | null = null;
   let publishedKey: string | null = null;

@@ -18,6 +18,7 @@ import { deepFreeze } from '../../lib/deep-freeze';
 import { astroTime, dayMs, normalizeDegrees, toInstantMs } from '../../sky/sky-units';
 import { decodePackedRows } from './comet-ephemeris-decode';
 import { checkCometObserver, cometTailDirection, type CometObserver, type CometTail } from './comet-tail';
+import { UserError } from '../../lib/user-error';
 
 export { cometChannelScales } from './comet-ephemeris-decode';
 export {
@@ -151,7 +152,7 @@ export const cometTailDirectionModel =
   'anti-solar direction at the comet from the Sun’s apparent topocentric place of date; the drawn length is schematic';
 
 /** Thrown when a position is asked for before the packed rows have arrived. */
-export class CometRowsPendingError extends Error {
+export class CometRowsPendingError extends UserError {
   constructor() {
     super(cometRowsPendingMessage);
     this.name = 'CometRowsPendingError';
@@ -225,7 +226,7 @@ export function createCometEphemeris(record: CometEphemerisData, fetchRows: () =
         // All comets or none: a record lacking one comet's rows leaves the ephemeris unloaded.
         const loaded = data.objects.map((entry) => {
           const packedRows = rows?.[entry.id];
-          if (typeof packedRows !== 'string') throw new Error(cometRowsMissingMessage);
+          if (typeof packedRows !== 'string') throw new UserError(cometRowsMissingMessage);
           return Object.freeze({ ...entry, packedRows });
         });
         for (const object of loaded) objectsById.set(object.id, object);

@@ -1,6 +1,7 @@
 // Unpacks the built-in comet ephemeris: base64 → unsigned LEB128 → zigzag → running sums per
 // channel → real units. The numbers reach 46 bits and more, beyond JavaScript's 32-bit bitwise
 // operators, so every step multiplies and adds and checks that the result stays a safe integer.
+import { UserError } from '../../lib/user-error';
 
 export const cometSchemaVersion = 2;
 export const cometMinSamples = 2;
@@ -28,7 +29,7 @@ function base64Bytes(text: string): Uint8Array {
   try {
     binary = atob(text);
   } catch {
-    throw new Error(cometFormatError);
+    throw new UserError(cometFormatError);
   }
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
@@ -42,9 +43,9 @@ function base64Bytes(text: string): Uint8Array {
 export function decodePackedRows(run: PackedCometRun, schemaVersion: number): Float64Array {
   const count = run.sampleCount;
   if (schemaVersion !== cometSchemaVersion || !Number.isSafeInteger(count) || count < cometMinSamples || count > cometMaxSamples) {
-    throw new Error(cometFormatError);
+    throw new UserError(cometFormatError);
   }
-  if (typeof run.packedRows !== 'string') throw new Error(cometFormatError);
+  if (typeof run.packedRows !== 'string') throw new UserError(cometFormatError);
   const bytes = base64Bytes(run.packedRows);
   const values = count * 6;
   const out = new Float64Array(values);
@@ -54,20 +55,20 @@ export function decodePackedRows(run: PackedCometRun, schemaVersion: number): Fl
     let u = 0;
     let weight = 1;
     for (let n = 0; ; n += 1) {
-      if (n === cometMaxBytesPerValue || at >= bytes.length) throw new Error(cometIncompleteError);
+      if (n === cometMaxBytesPerValue || at >= bytes.length) throw new UserError(cometIncompleteError);
       const byte = bytes[at++];
       u += (byte & 0x7f) * weight;
       weight *= 128;
       if (byte < 0x80) break;
     }
-    if (!Number.isSafeInteger(u)) throw new Error(cometOverflowError);
+    if (!Number.isSafeInteger(u)) throw new UserError(cometOverflowError);
     const delta = u % 2 === 0 ? u / 2 : -(u + 1) / 2;
     const channel = k % 6;
     const sum = sums[channel] + delta;
-    if (!Number.isSafeInteger(sum)) throw new Error(cometOverflowError);
+    if (!Number.isSafeInteger(sum)) throw new UserError(cometOverflowError);
     sums[channel] = sum;
     out[k] = sum / cometChannelScales[channel];
   }
-  if (at !== bytes.length || run.validFrom + (count - 1) * run.sampleStepMs !== run.validTo) throw new Error(cometRangeError);
+  if (at !== bytes.length || run.validFrom + (count - 1) * run.sampleStepMs !== run.validTo) throw new UserError(cometRangeError);
   return out;
 }

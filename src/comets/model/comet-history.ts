@@ -11,6 +11,7 @@ import type {
   MentionPlacement,
   StoredCometRecord,
 } from './comet-history-types';
+import { UserError } from '../../lib/user-error';
 
 export type { CometHistoryData, CometHistoryVolume, CometMention, MentionPlacement } from './comet-history-types';
 export { bushyStarTermSet, cometTermSet, mansionAliasMap, normalizeMansionName } from './comet-history-names';
@@ -26,7 +27,7 @@ function checkedData(value: unknown): CometHistoryData {
     data.searchFolding === null ||
     typeof data.searchFolding !== 'object'
   ) {
-    throw new Error(damagedDataMessage);
+    throw new UserError(damagedDataMessage);
   }
   return data as CometHistoryData;
 }

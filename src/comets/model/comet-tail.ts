@@ -2,6 +2,7 @@
 // charts draw as a schematic tail.
 import { Body, Equator, Observer } from 'astronomy-engine';
 import { astroTime, normalizeDegrees } from '../../sky/sky-units';
+import { UserRangeError } from '../../lib/user-error';
 
 export const cometObserverMessage = '彗星观测地点无效';
 /** Below this a direction counts as undetermined. */
@@ -43,7 +44,7 @@ function observerPlace(observer: unknown): { latitude: number; longitude: number
 /** Latitude, longitude and height (metres) of a usable observing place; anything else is a range error. */
 export function checkCometObserver(observer: unknown): { latitude: number; longitude: number; height: number } {
   const place = observerPlace(observer);
-  if (!place) throw new RangeError(cometObserverMessage);
+  if (!place) throw new UserRangeError(cometObserverMessage);
   return place;
 }
 

@@ -1,4 +1,3 @@
-import type { ScheduledReminder } from '../../calendar/reminder-plan';
 import type { ListenablePlugin, PluginDescriptor } from './types';
 
 /** The answer of `status` and `requestPermission`: `granted` tells whether notifications are allowed. */
@@ -8,11 +7,12 @@ export interface ReminderPermissionAnswer {
   scheduled?: number;
 }
 
-export interface CalendarRemindersPlugin extends ListenablePlugin {
+/** The reminders' native side; the planned notifications are the app's (the reminder plan), carried as they are. */
+export interface CalendarRemindersPlugin<Reminder = unknown> extends ListenablePlugin {
   status(): Promise<ReminderPermissionAnswer>;
   requestPermission(): Promise<ReminderPermissionAnswer>;
   /** Replaces everything scheduled before with this list. */
-  schedule(options: { reminders: readonly ScheduledReminder[] }): Promise<{ scheduled?: number }>;
+  schedule(options: { reminders: readonly Reminder[] }): Promise<{ scheduled?: number }>;
   /** Opens the system's notification settings of the app. */
   openSettings(): Promise<void>;
 }

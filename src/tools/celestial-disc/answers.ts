@@ -10,6 +10,7 @@ import type {
   DiscSkyFrame,
   StarCatalogue,
 } from '../../services/sky-chart-types';
+import { UserError } from '../../lib/user-error';
 
 export const discTexts = Object.freeze({
   catalogueFailed: '星表暂时无法读取',
@@ -19,7 +20,7 @@ export const discTexts = Object.freeze({
 });
 
 /** A refused answer; its message is the warning shown. */
-export class DiscAnswerError extends Error {
+export class DiscAnswerError extends UserError {
   constructor(message: string) {
     super(message);
     this.name = 'DiscAnswerError';

@@ -1,8 +1,19 @@
 // The celestial disc's live view for the shell: an empty host section in the page markup, and a
 // component app mounted on it. The component code (and the framework with it) loads on first mount.
-import type { CelestialDisc } from '../../shell/features';
 import type { DiscHostOptions } from './disc-setup';
 import type { MountedDisc } from './disc-app';
+import { UserError } from '../../lib/user-error';
+import type { AsyncActionHandler } from '../../shell/area';
+import type { ObserverLocation } from '../../sky/observer-location';
+
+export interface CelestialDisc {
+  render(): string;
+  mount(): void;
+  unmount(): void;
+  action: AsyncActionHandler;
+  input(element: HTMLElement): boolean;
+  updateLocation(location: ObserverLocation): void;
+}
 
 export type { DiscHostOptions };
 
@@ -53,7 +64,7 @@ export function createCelestialDisc(options: DiscHostOptions = {}): CelestialDis
       () => {
         if (pending !== token) return;
         pending = null;
-        options.onError?.(new Error(discLoadFailedText));
+        options.onError?.(new UserError(discLoadFailedText));
       },
     );
   }

@@ -1,6 +1,5 @@
 // 寻星: the star finder the shell creates once. It shows where the chosen target stands and, in a
 // live session, adds the rear camera and turn-and-raise guidance from the phone's orientation.
-import type { StarFinder } from '../../shell/features';
 import { fillPlaceholders } from '../../lib/translate';
 import type { StarFinderSensorsPlugin } from '../../platform/plugins/star-finder-sensors';
 import { DefaultLocation, type ObserverLocation } from '../../sky/observer-location';
@@ -8,6 +7,27 @@ import type { FinderTranslate } from './guidance';
 import { createFinderScreen, finderActions, queryLimit, type FinderPlace } from './screen';
 import { createFinderSession, type FinderWindow } from './session';
 import { createFinderState } from './state';
+import type { AsyncActionHandler } from '../../shell/area';
+
+/** What the shell may read of the finder's state record (the finder alone changes it). */
+export interface StarFinderStateView {
+  readonly query: string;
+  readonly target: string;
+  readonly active: boolean;
+  readonly pending: boolean;
+}
+
+export interface StarFinder {
+  render(): string;
+  mount(): void;
+  unmount(): void;
+  stop(): void;
+  action: AsyncActionHandler;
+  input(element: HTMLElement): boolean;
+  /** Patches the mounted screen. */
+  refresh(): void;
+  readonly state: StarFinderStateView;
+}
 
 export { starFinderEnglishMap } from './texts';
 

@@ -2,8 +2,7 @@
 // the tool is first opened; until then the tool says it is loading, and nothing runs.
 import { escapeHtml } from '../../lib/escape';
 import { lazy } from '../../lib/lazy';
-import type { StarFinder, StarFinderStateView } from '../../shell/features';
-import type { StarFinderOptions } from './finder';
+import type { StarFinder, StarFinderOptions, StarFinderStateView } from './finder';
 import { defaultFinderTargetId } from './defaults';
 import { finderLoadingText } from './texts';
 

@@ -1,6 +1,7 @@
 // Readings of the phone's attitude from the last orientation event: tilt, the full pointing frame
 // and the turn and raise towards a target. Each answers null for an event it cannot trust.
 import type { EnuVector, OrientationEvent } from '../../platform/plugins/star-finder-sensors';
+import { UserRangeError } from '../../lib/user-error';
 
 export type { EnuVector, OrientationEvent } from '../../platform/plugins/star-finder-sensors';
 
@@ -76,7 +77,7 @@ export function normalizeEnuVector(vector: unknown): EnuVector | null {
 
 export function enuDirectionOf(azimuth: number, altitude: number): EnuVector {
   if (!Number.isFinite(azimuth) || !Number.isFinite(altitude) || azimuth < 0 || azimuth >= 360 || altitude < -90 || altitude > 90) {
-    throw new RangeError(enuDirectionMessage);
+    throw new UserRangeError(enuDirectionMessage);
   }
   const a = toRadians(azimuth);
   const h = toRadians(altitude);

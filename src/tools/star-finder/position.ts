@@ -7,6 +7,7 @@ import { astroTime, normalizeDegrees } from '../../sky/sky-units';
 import { apparentStarPlaces } from '../../sky/star-index';
 import { localDateOf } from '../../sky/zoned-time';
 import { finderError, finderTargetsById, type FinderTarget, type FinderTargetEntry } from './targets';
+import { UserRangeError } from '../../lib/user-error';
 
 export const finderTargetCode = 'STAR_FINDER_TARGET';
 export const finderTargetMessage = '没有这个寻星目标';
@@ -57,7 +58,7 @@ export function validateFinderObserver(location: unknown): FinderObserver {
     const record = location as Record<string, unknown>;
     const elevation = record.elevation === undefined ? 0 : record.elevation;
     if (typeof elevation !== 'number' || !Number.isFinite(elevation) || elevation < minFinderElevation || elevation > maxFinderElevation) {
-      throw new RangeError(finderLocationMessage);
+      throw new UserRangeError(finderLocationMessage);
     }
     const id = typeof record.id === 'string' && observerId.test(record.id) ? record.id : place.id;
     return Object.freeze({ ...place, id, elevation });

@@ -12,6 +12,7 @@ import {
 import type { PluginListenerHandle } from '../../platform/plugins/types';
 import { createFinderState, finderFixId, finderFixName, orientationPhase, type FinderFix, type FinderState } from './state';
 import { finderTexts as T } from './texts';
+import { UserError } from '../../lib/user-error';
 
 export const permissionTimeoutCode = 'LOCATION_PERMISSION_TIMEOUT';
 export const fixTimeoutCode = 'LOCATION_TIMEOUT';
@@ -70,7 +71,7 @@ export interface CodedError extends Error {
 }
 
 export function codedError(code: string, message: string = code): CodedError {
-  return Object.assign(new Error(message), { code });
+  return new UserError(message, { code }) as CodedError;
 }
 
 const locationMessages: Readonly<Record<string, string>> = {

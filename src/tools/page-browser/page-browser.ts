@@ -3,11 +3,29 @@
 // side's reports into the card's loading and error lines. Outside the native app the card holds a
 // frame and this does almost nothing.
 import './page-browser.css';
-import type { PageBrowser } from '../shell/features';
-import type { PluginListenerHandle } from '../platform/plugins/types';
-import { browserErrorCodes, notebookBrowserStatusEvent, type BrowserStatus, type NotebookBrowserPlugin } from '../platform/plugins/notebook-browser';
+import type { PluginListenerHandle } from '../../platform/plugins/types';
+import { browserErrorCodes, notebookBrowserStatusEvent, type BrowserStatus, type NotebookBrowserPlugin } from '../../platform/plugins/notebook-browser';
 import { appearanceAttributes, backgroundColorOf, browserErrorMessage, dialogSelector, measureBrowserFrame, webPageLoadingMessage, type BrowserError } from './page-browser-frame';
-import { incompleteAddressMessage, normalizeHttpsUrl } from './web-addresses';
+import { incompleteAddressMessage, normalizeHttpsUrl } from '../../notebook/web-addresses';
+import { UserError } from '../../lib/user-error';
+
+export interface PageBrowser {
+  /** Lays the native view over the page's web card, or hides it; settles when done, never fails. */
+  sync(): Promise<void>;
+  /** One `sync` on the next animation frame; calls before then coalesce. */
+  schedule(): void;
+  /** Never fails. */
+  hide(): Promise<void>;
+  canGoBack(): boolean;
+  /** Never fails. */
+  goBack(): Promise<void>;
+  /** Fails only outside the native app, for an address that is refused. */
+  reload(): Promise<void>;
+  /** Takes the card's tapped fallback button; fails when the native call fails or the address is refused. */
+  openCompatibility(button: Element): Promise<void>;
+  /** Stops listening and hides for good; never fails. */
+  destroy(): Promise<void>;
+}
 
 const cardSelector = '[data-notebook-browser]';
 
@@ -229,7 +247,7 @@ export function createPageBrowser(options: PageBrowserOptions = {}): PageBrowser
     if (!card) return;
     if (!native) {
       const url = normalizeHttpsUrl(card.dataset.url);
-      if (!url) throw new Error(incompleteAddressMessage);
+      if (!url) throw new UserError(incompleteAddressMessage);
       const inline = card.querySelector<HTMLIFrameElement>('[data-browser-viewport] iframe');
       if (!inline) return;
       // A fresh copy of the frame (its sandbox and referrer policy with it) loads the address anew: the

@@ -1,5 +1,5 @@
-// The web card's own actions, taken by the notebook's action handler.
-import type { PageBrowser } from '../shell/features';
+// The web card's own actions (the web tool's and the notebook's history page), offered after the observing tools.
+import type { PageBrowser } from './page-browser';
 
 export const webReloadAction = 'notebook-web-reload';
 export const webCompatibilityAction = 'notebook-web-compatibility';

@@ -2,11 +2,11 @@
 // The controller against a scripted plugin, for what the browser tests cannot stage: late listener
 // handles, failing registrations, reload's and goBack's failures and answers that arrive too late.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BrowserStatus, NotebookBrowserPlugin } from '../platform/plugins/notebook-browser';
-import type { PluginListenerHandle } from '../platform/plugins/types';
+import type { BrowserStatus, NotebookBrowserPlugin } from '../../platform/plugins/notebook-browser';
+import type { PluginListenerHandle } from '../../platform/plugins/types';
 import { createPageBrowser } from './page-browser';
 import { browserErrorMessages } from './page-browser-frame';
-import { webCard } from './web-card';
+import { webCard } from '../../notebook/web-card';
 
 type Settle = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
 

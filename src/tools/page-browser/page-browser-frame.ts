@@ -1,8 +1,8 @@
 // What the page browser works out from the page alone: where the native view goes, the colour under
 // it, and the card's text for a status error.
-import type { BrowserFrameRect } from '../platform/plugins/notebook-browser';
-import { browserErrorCodes } from '../platform/plugins/notebook-browser';
-import { incompleteAddressMessage } from './web-addresses';
+import type { BrowserFrameRect } from '../../platform/plugins/notebook-browser';
+import { browserErrorCodes } from '../../platform/plugins/notebook-browser';
+import { incompleteAddressMessage } from '../../notebook/web-addresses';
 
 /** The app's bottom bar: the native view never covers it. */
 export const bottomBarSelector = '.tab-bar';
