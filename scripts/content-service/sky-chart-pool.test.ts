@@ -1,4 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { computeSkyChart } from './sky-chart';
 import { createSkyChartPool } from './sky-chart-pool';
 
@@ -37,5 +39,19 @@ describe('the sky-chart pool', () => {
     // a request that passed no check: the computation throws on it
     await expect(pool.compute({ datetimeInput: 'nonsense', tz: 8, lon: 0, lat: 0 })).rejects.toThrow('the computation failed');
     expect(JSON.parse(await pool.compute(request('2026-03-01T20:00:00'))).bodies).toHaveLength(10);
+  });
+
+  it('keeps no process alive once its jobs are answered, though its threads are still taking steps ahead', () => {
+    const module = fileURLToPath(new URL('./sky-chart-pool.ts', import.meta.url));
+    const script = [
+      `import { sharedSkyChartPool } from ${JSON.stringify(module)};`,
+      "const json = await sharedSkyChartPool().compute({ datetimeInput: '2026-06-01T21:00:00', tz: 8, lon: 116.41, lat: 39.9 });",
+      'console.log(JSON.parse(json).bodies.length);',
+    ].join('\n');
+    // a process that waited for its threads would be stopped at the time limit
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 20_000 });
+    expect(run.stderr).toBe('');
+    expect(run.stdout.trim()).toBe('10');
+    expect(run.status).toBe(0);
   });
 });

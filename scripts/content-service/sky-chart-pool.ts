@@ -49,9 +49,8 @@ export function createSkyChartPool(size = Math.max(1, Math.min(2, availableParal
   let closed = false;
 
   function start(): Thread {
-    const worker = new Worker(entry);
-    // idle threads never keep the process alive
-    worker.unref();
+    // the options of this process (an eval's input type, a test runner's) are none of the thread's
+    const worker = new Worker(entry, { execArgv: [] });
     let warmed: () => void = () => undefined;
     const thread: Thread = { worker, busy: null, warm: new Promise<void>((done) => (warmed = done)) };
     worker.on('message', (reply: SkyChartReply) => {
@@ -59,6 +58,7 @@ export function createSkyChartPool(size = Math.max(1, Math.min(2, availableParal
       const job = thread.busy;
       if (!job || job.job.id !== reply.id) return;
       thread.busy = null;
+      worker.unref();
       if ('json' in reply) job.done(reply.json);
       else job.fail(new SkyChartPoolError('the computation failed'));
       dispatch();
@@ -70,10 +70,13 @@ export function createSkyChartPool(size = Math.max(1, Math.min(2, availableParal
       const job = thread.busy;
       thread.busy = null;
       job?.fail(new SkyChartPoolError(`the worker thread stopped: ${String(error)}`));
-      if (!closed) dispatch();
+      dispatch();
     };
     worker.on('error', lost);
     worker.on('exit', lost);
+    // an idle thread never keeps the process alive; a busy one does, until its answer
+    // (unref after the listeners, which would hold it again)
+    worker.unref();
     threads.push(thread);
     return thread;
   }
@@ -82,14 +85,15 @@ export function createSkyChartPool(size = Math.max(1, Math.min(2, availableParal
     while (!closed && threads.length < size) start();
   }
 
+  // a thread is started only for a job that waits, so one that fails to start is not started again and again
   function dispatch(): void {
-    fill();
-    for (const thread of threads) {
-      if (thread.busy) continue;
-      const job = waiting.shift();
-      if (!job) return;
+    while (!closed && waiting.length > 0) {
+      const thread = threads.find((t) => !t.busy) ?? (threads.length < size ? start() : null);
+      if (!thread) return;
+      const job = waiting.shift()!;
       thread.busy = job;
       sentCount += 1;
+      thread.worker.ref();
       thread.worker.postMessage(job.job);
     }
   }
