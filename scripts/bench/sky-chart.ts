@@ -1,6 +1,6 @@
 // The local server as npm start runs it: POST /v1/sky-chart for Beijing in 2026, 5000 and 9999 (each
-// request another day, so nothing is answered twice), and what a request in 9999 costs a static file
-// asked for while it computes.
+// request another day, so nothing is answered twice), and what ten requests in 9999 cost a static file
+// asked for while they compute.
 // The server runs in a process of its own, as npm start runs it: one that shared this process would
 // hold the client's own timers while it computes.
 import { spawn } from 'node:child_process';
@@ -12,6 +12,7 @@ import { report, spread } from './_median';
 const runs = 12;
 const aimMs = 300;
 const staticAimMs = 50;
+const burst = 10;
 
 const child = spawn(process.execPath, ['--import', 'tsx', resolve(repoRoot, 'scripts/serve.ts')], {
   cwd: repoRoot,
@@ -49,8 +50,8 @@ async function staticFile(): Promise<number> {
 const aim = (ms: number) => `(aim ≤ ${ms} ms)`;
 
 try {
-  // the first request of a far year after the start, which may fill what later ones reuse
-  report(`sky chart 9999, first request after the start ${aim(aimMs)}`, await skyChart(9999, 200));
+  // sent the moment the server is up: its threads are still starting and taking Pluto's steps ahead
+  report(`sky chart 9999, first request the moment the server is up ${aim(aimMs)}`, await skyChart(9999, 200));
   for (const year of [2026, 5000, 9999]) {
     const times: number[] = [];
     for (let i = 0; i < runs; i += 1) times.push(await skyChart(year, i * 17));
@@ -62,13 +63,14 @@ try {
   report(`static file alone (${runs} requests)`, spread(alone));
   const during: number[] = [];
   for (let i = 0; i < runs; i += 1) {
-    const chart = skyChart(9999, 300 + i * 5);
-    // the sky request is on its way before the file is asked for
-    await new Promise((done) => setTimeout(done, 5));
+    // ten quick taps on the disc's hour "+" in the year 9999, and the file asked for right after them
+    const charts = Array.from({ length: burst }, (_, k) => skyChart(9999, 300 + i * burst + k));
+    await new Promise((done) => setImmediate(done));
     during.push(await staticFile());
-    await chart;
+    await Promise.all(charts);
   }
-  report(`static file while a 9999 sky chart computes (${runs} requests) ${aim(staticAimMs)}`, spread(during));
+  report(`static file while ${burst} sky charts of 9999 compute (${runs} times) ${aim(staticAimMs)}`, spread(during));
+  report(`what those ${burst} sky charts cost the static file, medians`, spread(during).median - spread(alone).median);
 } finally {
   child.kill();
   await once(child, 'exit');

@@ -131,7 +131,7 @@ export function plutoHelioVector(time: AstroTime): Vector {
  * Takes the steps out to `tt` ahead of need, `chunk` at a time: `next` runs the following chunk and
  * answers false once all are taken. Between chunks the caller's thread may serve requests.
  */
-export function plutoStepsAhead(tt: number, chunk = 500): { next(): boolean } {
+export function plutoStepsAhead(tt: number, chunk = 200): { next(): boolean } {
   const { count, side } = stepsTo(tt);
   return {
     next() {
