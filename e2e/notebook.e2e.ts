@@ -296,8 +296,8 @@ describe('the two web addresses', () => {
       expect(await page.locator('#overlay .sheet h2').innerText()).toBe('观象录与工具网页');
       const history = page.locator('#notebook-websites-form [name="history"]');
       for (const [typed, message] of [
-        ['http://example.com/', '请输入 HTTPS 网址：以 http:// 开头的网页未加密，不能在此打开。'],
-        ['javascript:alert(1)', '这不是网页的网址，请输入以 https:// 开头的网址。'],
+        ['http://example.com/', '请输入 HTTPS 网址：http:// 网页未加密。'],
+        ['javascript:alert(1)', '这不是网页的网址，请输入 HTTPS 网址。'],
         ['https://user@example.com/', '请输入不含帐号密码的 HTTPS 网址。'],
         ['https://exa mple.com/', '请输入完整的 HTTPS 网址。'],
       ]) {

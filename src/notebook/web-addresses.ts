@@ -8,9 +8,9 @@ export const incompleteAddressMessage = '请输入完整的 HTTPS 网址。';
 export const unparsableAddressMessage = '网址无法识别，请输入完整有效的 HTTPS 网址。';
 /** For an address with a user name or a password. */
 export const httpsOnlyMessage = '请输入不含帐号密码的 HTTPS 网址。';
-export const plainHttpMessage = '请输入 HTTPS 网址：以 http:// 开头的网页未加密，不能在此打开。';
-export const notWebPageMessage = '这不是网页的网址，请输入以 https:// 开头的网址。';
-export const ownOriginMessage = '这是本 App 自己的页面，不能在此打开，请输入其他网站的 HTTPS 网址。';
+export const plainHttpMessage = '请输入 HTTPS 网址：http:// 网页未加密。';
+export const notWebPageMessage = '这不是网页的网址，请输入 HTTPS 网址。';
+export const ownOriginMessage = '不能打开本 App 自身的页面，请输入其他 HTTPS 网址。';
 export const websitesWriteMessage = '网址未能保存，请检查本机存储后重试。';
 
 export interface NotebookWebsites {
