@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { bootInline } from './scripts/vite-boot-inline.ts';
+import { localServiceSources } from './scripts/vite-local-sources.ts';
 import { skyHistoryEntry } from './scripts/vite-sky-history.ts';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -11,7 +12,7 @@ export default defineConfig({
   base: './',
   publicDir: 'generated/public',
   // the disc's components use the composition API only
-  plugins: [vue({ features: { optionsAPI: false } }), bootInline(root), skyHistoryEntry(root)],
+  plugins: [vue({ features: { optionsAPI: false } }), localServiceSources(), bootInline(root), skyHistoryEntry(root)],
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 4096 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

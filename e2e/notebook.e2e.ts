@@ -288,7 +288,7 @@ describe('the two web addresses', () => {
     expect(await toastText(page)).toBe('网页设置已开启');
   }
 
-  it('seven taps show the row; http and an inner blank are refused; an upper-case host with :443 is kept normalised over a reload', () =>
+  it('seven taps show the row; http, a script address, credentials and an inner blank are refused, each saying why; an upper-case host with :443 is kept normalised over a reload', () =>
     withApp({}, async ({ page }) => {
       await unlock(page);
       expect(await page.locator('[data-action="notebook-websites"] .settings-value').innerText()).toBe('未设置');
@@ -296,7 +296,9 @@ describe('the two web addresses', () => {
       expect(await page.locator('#overlay .sheet h2').innerText()).toBe('观象录与工具网页');
       const history = page.locator('#notebook-websites-form [name="history"]');
       for (const [typed, message] of [
-        ['http://example.com/', '请输入不含帐号密码的 HTTPS 网址。'],
+        ['http://example.com/', '请输入 HTTPS 网址：http:// 网页未加密。'],
+        ['javascript:alert(1)', '这不是网页的网址，请输入 HTTPS 网址。'],
+        ['https://user@example.com/', '请输入不含帐号密码的 HTTPS 网址。'],
         ['https://exa mple.com/', '请输入完整的 HTTPS 网址。'],
       ]) {
         await history.fill(typed);

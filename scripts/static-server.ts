@@ -1,8 +1,11 @@
-// A small static file server for the built app (npm start and the browser tests).
+// A small static file server for the built app (npm start and the browser tests). It answers only
+// to this machine's loopback names, only GET and HEAD, and only with real files inside its folders;
+// no other origin may frame what it serves.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
+import { extname, join, resolve, sep } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { guardedListener } from './request-target';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,37 +23,59 @@ const types: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
+/** Sent with every answer: the app frames its own sky-history page, no other origin may frame it. */
+export const staticHeaders: Readonly<Record<string, string>> = {
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'SAMEORIGIN',
+  'Content-Security-Policy': "frame-ancestors 'self'",
+};
+
 export interface Mount {
   /** URL prefix, e.g. "/" or "/fixtures/". */
   prefix: string;
   dir: string;
 }
 
-function sendFile(res: ServerResponse, file: string): void {
-  res.writeHead(200, { 'content-type': types[extname(file).toLowerCase()] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-  res.end(readFileSync(file));
+interface RealMount {
+  prefix: string;
+  /** The folder's real path: what every file's real path must lie inside. */
+  root: string;
 }
 
-function handle(mounts: Mount[], req: IncomingMessage, res: ServerResponse): void {
-  const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-  const path = decodeURIComponent(url.pathname);
-  const mount = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length).find((m) => path.startsWith(m.prefix));
-  if (!mount) {
-    res.writeHead(404).end('not found');
-    return;
+function sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
+  res.writeHead(status, { ...staticHeaders, 'Content-Type': 'text/plain; charset=utf-8', ...extra });
+  res.end(req.method === 'HEAD' ? undefined : text);
+}
+
+/** The real file for a path below the mount's root: a directory gives its index.html. */
+function realFile(root: string, relative: string): { file: string } | 'missing' | 'outside' {
+  let file: string;
+  try {
+    file = realpathSync(join(root, relative));
+    if (statSync(file).isDirectory()) file = realpathSync(join(file, 'index.html'));
+    if (!statSync(file).isFile()) return 'missing';
+  } catch {
+    return 'missing';
   }
-  const root = resolve(mount.dir);
-  let file = normalize(join(root, path.slice(mount.prefix.length)));
-  if (file !== root && !file.startsWith(root + sep)) {
-    res.writeHead(403).end('forbidden');
-    return;
-  }
-  if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-  if (!existsSync(file)) {
-    res.writeHead(404).end('not found');
-    return;
-  }
-  sendFile(res, file);
+  // a link that leads out of the folder is refused like a path that does
+  return file === root || file.startsWith(root + sep) ? { file } : 'outside';
+}
+
+function serveFile(mounts: readonly RealMount[], req: IncomingMessage, res: ServerResponse, path: string): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(req, res, 405, 'method not allowed', { Allow: 'GET, HEAD' });
+  const mount = mounts.find((m) => path.startsWith(m.prefix));
+  if (!mount) return sendText(req, res, 404, 'not found');
+  const found = realFile(mount.root, path.slice(mount.prefix.length));
+  if (found === 'missing') return sendText(req, res, 404, 'not found');
+  if (found === 'outside') return sendText(req, res, 403, 'forbidden');
+  const body = readFileSync(found.file);
+  res.writeHead(200, {
+    ...staticHeaders,
+    'Content-Type': types[extname(found.file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': String(body.length),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 /**
@@ -65,14 +90,24 @@ export async function startStaticServer(
   for (const m of mounts) {
     if (!existsSync(m.dir)) throw new Error(`Nothing to serve at ${m.dir}: run the build first.`);
   }
+  const real: RealMount[] = mounts
+    .map((m) => ({ prefix: m.prefix, root: realpathSync(resolve(m.dir)) }))
+    .sort((a, b) => b.prefix.length - a.prefix.length);
+  let listening = port;
   // The notebook's history frame carries the day's sky events in its address: room for the largest.
-  const server = createServer({ maxHeaderSize: 256 * 1024 }, (req, res) => {
-    if (!service?.(req, res)) handle(mounts, req, res);
-  });
+  const server = createServer(
+    { maxHeaderSize: 256 * 1024 },
+    guardedListener(
+      () => listening,
+      (req, res, target) => {
+        if (!service?.(req, res)) serveFile(real, req, res, target.path);
+      },
+    ),
+  );
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => ok());
   });
-  const { port: actual } = server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${actual}` };
+  listening = (server.address() as AddressInfo).port;
+  return { server, url: `http://127.0.0.1:${listening}` };
 }

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Server } from 'node:http';
+import { connect } from 'node:net';
 import { Body, Equator, Horizon, MakeTime, MoonPhase, Observer, Rotation_EQJ_EQD, e_tilt } from 'astronomy-engine';
 import type { DiscSkyData } from '../../src/services/sky-chart-types';
 import { validateSupplementResponse } from '../../src/services/supplement-validation';
 import { describeMoonPhase } from '../../src/sky/moon-reading';
 import { startContentService } from './service';
+import { sharedSkyChartPool } from './sky-chart-pool';
 import { listCometPositions, loadCometRows } from '../../src/comets/model/comet-ephemeris';
 
 let server: Server;
@@ -39,12 +41,17 @@ describe('local content service', () => {
     expect(set.enclosures).toHaveLength(3);
   });
 
-  it('answers the bodies at the place, as astronomy-engine places them', async () => {
+  it.each([
+    ['2026-03-01T20:00:00', Date.UTC(2026, 2, 1, 12)],
+    // far from the present, where Pluto takes its quick path
+    ['5000-03-01T20:00:00', Date.UTC(5000, 2, 1, 12)],
+    ['9999-12-31T20:00:00', Date.UTC(9999, 11, 31, 12)],
+  ])('answers the bodies at the place at %s, as astronomy-engine places them', async (when, utc) => {
     // 20:00 in Beijing (UTC+8) is 12:00 UTC
-    const data = await chart('2026-03-01T20:00:00', 8, 116.41, 39.9);
-    const time = MakeTime(new Date(Date.UTC(2026, 2, 1, 12)));
+    const data = await chart(when, 8, 116.41, 39.9);
+    const time = MakeTime(new Date(utc));
     const observer = new Observer(39.9, 116.41, 0);
-    expect(data.instant).toBe(Date.UTC(2026, 2, 1, 12));
+    expect(data.instant).toBe(utc);
     expect(data.bodies.map((b) => b.key)).toEqual(Object.keys(bodyNames));
     expect(data.bodies.filter((b) => b.outer).map((b) => b.key)).toEqual(['uranus', 'neptune', 'pluto']);
     for (const b of data.bodies) {
@@ -57,6 +64,13 @@ describe('local content service', () => {
       expect(b.eclLon).toBeGreaterThanOrEqual(0);
       expect(b.eclLon).toBeLessThan(360);
     }
+    expect(data.frame?.matrix).toEqual(Rotation_EQJ_EQD(time).rot);
+    expect(data.obliquity).toBeCloseTo(e_tilt(time).tobl, 12);
+  });
+
+  it('answers the Sun, the Moon and the frame of 2026-03-01 20:00 in Beijing', async () => {
+    const data = await chart('2026-03-01T20:00:00', 8, 116.41, 39.9);
+    const time = MakeTime(new Date(Date.UTC(2026, 2, 1, 12)));
     // the Sun stays on the ecliptic; on 1 March it lies about 10–11° into Pisces
     const sun = data.bodies[0];
     expect(Math.abs(sun.eclLat)).toBeLessThan(0.01);
@@ -67,9 +81,46 @@ describe('local content service', () => {
     expect(moon.moonPhase?.age).toBeGreaterThan(0);
     expect(moon.moonPhase?.age).toBeLessThan(29.6);
     expect(moon.naJia?.label).toBe(describeMoonPhase(MoonPhase(time)).label);
-    expect(data.frame?.matrix).toEqual(Rotation_EQJ_EQD(time).rot);
     expect(data.frame?.vector).toEqual([0, 0, 0]);
-    expect(data.obliquity).toBeCloseTo(e_tilt(time).tobl, 12);
+  });
+
+  it('answers the year 9999 at once', async () => {
+    // the threads have started and taken Pluto's steps, as npm start lets them before the disc is opened
+    await sharedSkyChartPool().warm();
+    const start = performance.now();
+    const days = ['9999-06-01T21:00:00', '9999-06-02T21:00:00', '9999-06-03T21:00:00'];
+    const answers = await Promise.all(days.map((when) => chart(when, 8, 116.41, 39.9)));
+    // far above the milliseconds it takes, far below the disc's 15 s limit (it took seconds a request before)
+    expect(performance.now() - start).toBeLessThan(3000);
+    expect(answers.map((data) => data.bodies.length)).toEqual([10, 10, 10]);
+  });
+
+  it('drops the sky request of a client that has gone', async () => {
+    let signal: AbortSignal | undefined;
+    let asked!: () => void;
+    const reached = new Promise<void>((done) => (asked = done));
+    const pool = {
+      compute: (_request: unknown, s?: AbortSignal) => {
+        signal = s;
+        asked();
+        return new Promise<string>(() => undefined);
+      },
+    };
+    const held = await startContentService(0, { pool });
+    try {
+      const body = JSON.stringify({ datetimeInput: '9999-06-01T21:00:00', tz: 8, lon: 116.41, lat: 39.9 });
+      const socket = connect(Number(new URL(held.url).port), '127.0.0.1');
+      socket.write(
+        `POST /v1/sky-chart HTTP/1.1\r\nHost: 127.0.0.1:${new URL(held.url).port}\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+      );
+      await reached;
+      expect(signal?.aborted).toBe(false);
+      socket.destroy();
+      await expect.poll(() => signal?.aborted).toBe(true);
+    } finally {
+      held.server.closeAllConnections();
+      held.server.close();
+    }
   });
 
   it('answers the comets of the built-in ephemeris valid at the instant, with their tails pointing away from the Sun', async () => {

@@ -5,17 +5,22 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { loopbackHostnames } from '../../src/services/local-addresses';
 import { isValidIsoDate } from '../../src/services/supplement-validation';
 import { almanacSupplementPrefix, skyChartPath, skyChartStarsPath } from '../../src/services/sky-chart-types';
 import { starSetPath } from '../celestial-disc/star-set';
 import { generatedPublicDir } from '../paths';
-import { checkSkyChartRequest, computeSkyChart } from './sky-chart';
+import { failRequest, guardedListener, readRequestTarget } from '../request-target';
+import { checkSkyChartRequest } from './sky-chart';
+import { sharedSkyChartPool, type SkyChartPool } from './sky-chart-pool';
 
 export type RequestHandler = (req: IncomingMessage, res: ServerResponse) => boolean;
 
 export interface ContentServiceOptions {
   /** The star set's JSON text; by default the generated file, read once. */
   starSet?: () => string;
+  /** Where the sky data is computed; by default the process's worker threads. */
+  pool?: Pick<SkyChartPool, 'compute'>;
 }
 
 export const maxRequestBytes = 4096;
@@ -26,7 +31,7 @@ function allowedOrigin(origin: string | undefined): string | null {
   if (!origin) return null;
   try {
     const url = new URL(origin);
-    const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+    const loopback = (loopbackHostnames as readonly string[]).includes(url.hostname);
     return url.protocol === 'http:' && loopback && url.origin === origin ? origin : null;
   } catch {
     return null;
@@ -61,13 +66,25 @@ function readBody(req: IncomingMessage, limit: number): Promise<string | null> {
     });
     req.on('end', () => resolve(over ? null : Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
+    // a client that leaves mid-body sends no end
+    req.on('close', () => reject(new Error('the request closed before its body ended')));
   });
 }
 
-async function answerSkyChart(req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function answerSkyChart(req: IncomingMessage, res: ServerResponse, pool: Pick<SkyChartPool, 'compute'>): Promise<void> {
+  // a client that has gone wants no answer: its job is dropped
+  const gone = new AbortController();
+  res.once('close', () => {
+    if (!res.writableFinished) gone.abort();
+  });
   const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
   if (type !== 'application/json') return refuse(req, res, 415, 'UNSUPPORTED_MEDIA_TYPE');
-  const text = await readBody(req, maxRequestBytes);
+  let text: string | null;
+  try {
+    text = await readBody(req, maxRequestBytes);
+  } catch {
+    return refuse(req, res, 400, 'INVALID_BODY');
+  }
   if (text === null) return refuse(req, res, 413, 'BODY_TOO_LARGE');
   let body: unknown;
   try {
@@ -77,13 +94,14 @@ async function answerSkyChart(req: IncomingMessage, res: ServerResponse): Promis
   }
   const checked = checkSkyChartRequest(body);
   if ('fault' in checked) return refuse(req, res, 400, checked.fault);
-  let data;
+  let json: string;
   try {
-    data = computeSkyChart(checked.request);
+    json = await pool.compute(checked.request, gone.signal);
   } catch {
+    if (gone.signal.aborted) return;
     return refuse(req, res, 500, 'COMPUTE_FAILED');
   }
-  sendJson(req, res, 200, data);
+  send(req, res, 200, json);
 }
 
 export function createContentServiceHandler(options: ContentServiceOptions = {}): RequestHandler {
@@ -96,7 +114,12 @@ export function createContentServiceHandler(options: ContentServiceOptions = {})
     });
 
   return (req, res) => {
-    const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
+    const target = readRequestTarget(req.url);
+    if (!target) {
+      refuse(req, res, 400, 'BAD_TARGET');
+      return true;
+    }
+    const path = target.pathname;
     if (!path.startsWith(servicePrefix)) return false;
     const method = req.method ?? 'GET';
     if (method === 'OPTIONS') {
@@ -125,14 +148,9 @@ export function createContentServiceHandler(options: ContentServiceOptions = {})
       }
     } else if (path === skyChartPath) {
       if (method !== 'POST') refuse(req, res, 405, 'METHOD_NOT_ALLOWED');
-      else void answerSkyChart(req, res).catch(() => refuse(req, res, 400, 'INVALID_BODY'));
+      else void answerSkyChart(req, res, options.pool ?? sharedSkyChartPool()).catch((error: unknown) => failRequest(res, error));
     } else if (path.startsWith(almanacSupplementPrefix)) {
-      let date = '';
-      try {
-        date = decodeURIComponent(path.slice(almanacSupplementPrefix.length));
-      } catch {
-        date = '';
-      }
+      const date = target.path.slice(almanacSupplementPrefix.length);
       if (!reading) refuse(req, res, 405, 'METHOD_NOT_ALLOWED');
       else if (!isValidIsoDate(date)) refuse(req, res, 400, 'INVALID_DATE');
       // this service has no supplement for any day
@@ -145,13 +163,19 @@ export function createContentServiceHandler(options: ContentServiceOptions = {})
 /** The service alone on 127.0.0.1 (port 0: any free port). */
 export async function startContentService(port = 0, options: ContentServiceOptions = {}): Promise<{ server: Server; url: string }> {
   const handle = createContentServiceHandler(options);
-  const server = createServer((req, res) => {
-    if (!handle(req, res)) refuse(req, res, 404, 'NOT_FOUND');
-  });
+  let listening = port;
+  const server = createServer(
+    guardedListener(
+      () => listening,
+      (req, res) => {
+        if (!handle(req, res)) refuse(req, res, 404, 'NOT_FOUND');
+      },
+    ),
+  );
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => ok());
   });
-  const { port: actual } = server.address() as AddressInfo;
-  return { server, url: `http://127.0.0.1:${actual}` };
+  listening = (server.address() as AddressInfo).port;
+  return { server, url: `http://127.0.0.1:${listening}` };
 }

@@ -3,26 +3,33 @@
 // places to the equator of date, the true obliquity, and the comets of the built-in ephemeris.
 import {
   Body,
-  Equator,
+  CorrectLightTravel,
+  Ecliptic,
+  EquatorFromVector,
+  GeoVector,
+  HelioVector,
   Horizon,
   MakeTime,
   MoonPhase,
   Observer,
+  ObserverVector,
   RotateVector,
   Rotation_EQD_ECT,
   Rotation_EQJ_EQD,
   SearchMoonPhase,
   SphereFromVector,
+  Vector,
   e_tilt,
   type AstroTime,
 } from 'astronomy-engine';
 import { utcTimestamp } from '../../src/calendar/iso-date';
 import type { DiscSkyBody, DiscSkyData, DiscSkyRequest, MotionTag } from '../../src/services/sky-chart-types';
 import { isValidIsoDate } from '../../src/services/supplement-validation';
-import { dailyMotion, describePlanetMotion, eclipticLongitudeOfDate } from '../../src/sky/luminaries';
+import { describePlanetMotion } from '../../src/sky/luminaries';
 import { describeMoonPhase } from '../../src/sky/moon-reading';
 import { moonPhaseName } from '../../src/sky/sky-day';
-import { normalizeDegrees, signedAngleDiff } from '../../src/sky/sky-units';
+import { astroTime, normalizeDegrees, signedAngleDiff } from '../../src/sky/sky-units';
+import { plutoHelioVector } from './pluto';
 import { skyChartComets } from './comets';
 
 /** The bodies in the order of the answer; the last three are drawn only with the outer-planet layer. */
@@ -87,12 +94,37 @@ function moonDetails(time: AstroTime): Pick<DiscSkyBody, 'moonPhase' | 'naJia'> 
   };
 }
 
+/**
+ * The body's geocentric J2000 vector, corrected for light time and aberration, as `GeoVector` gives
+ * it; Pluto's place comes from the quick path that answers what astronomy-engine answers.
+ */
+function geocentric(body: Body, time: AstroTime): Vector {
+  if (body !== Body.Pluto) return GeoVector(body, time, true);
+  const seen = CorrectLightTravel((t) => {
+    const earth = HelioVector(Body.Earth, t);
+    const pluto = plutoHelioVector(t);
+    return new Vector(pluto.x - earth.x, pluto.y - earth.y, pluto.z - earth.z, t);
+  }, time);
+  return new Vector(seen.x, seen.y, seen.z, time);
+}
+
+const halfHourMs = 30 * 60_000;
+const longitudeOfDate = (body: Body, ms: number) => Ecliptic(geocentric(body, astroTime(ms))).elon;
+
+/** Degrees of ecliptic longitude per day, from half an hour either side, as the sky tab reckons it. */
+const dailyMotion = (body: Body, ms: number) => signedAngleDiff(longitudeOfDate(body, ms + halfHourMs), longitudeOfDate(body, ms - halfHourMs)) * 24;
+
 /** 伏 (near the Sun) before 留 (stationary) before 逆 (retrograde). */
-function motionOf(key: (typeof skyChartBodies)[number], instant: number, sunLongitude: number): { tag: MotionTag | null; speedState: string | null } {
+function motionOf(
+  key: (typeof skyChartBodies)[number],
+  instant: number,
+  longitude: number,
+  sunLongitude: number,
+): { tag: MotionTag | null; speedState: string | null } {
   if (!key.planet && !key.outer) return { tag: null, speedState: null };
   const speed = dailyMotion(key.body, instant);
   if (key.outer) return { tag: speed < 0 ? '逆' : null, speedState: speed < 0 ? '逆' : '顺' };
-  const sunGap = Math.abs(signedAngleDiff(eclipticLongitudeOfDate(key.body, instant), sunLongitude));
+  const sunGap = Math.abs(signedAngleDiff(longitude, sunLongitude));
   const motion = describePlanetMotion(key.body, speed, sunGap);
   const tag: MotionTag | null = motion.hidden ? '伏' : motion.station ? '留' : motion.retro ? '逆' : null;
   return { tag, speedState: motion.pace || motion.direction };
@@ -102,12 +134,18 @@ export function computeSkyChart(request: DiscSkyRequest): DiscSkyData {
   const instant = requestInstant(request);
   const time = MakeTime(new Date(instant));
   const observer = new Observer(request.lat, request.lon, 0);
+  const toDate = Rotation_EQJ_EQD(time);
   const toEcliptic = Rotation_EQD_ECT(time);
-  const sunLongitude = eclipticLongitudeOfDate(Body.Sun, instant);
-  const bodies = skyChartBodies.map((entry): DiscSkyBody => {
-    const eq = Equator(entry.body, time, observer, true, true);
+  const here = ObserverVector(time, observer, false);
+  // each body's place once: the topocentric place of date and the geocentric longitude both come from it
+  const places = skyChartBodies.map((entry) => geocentric(entry.body, time));
+  const sunLongitude = Ecliptic(places[0]).elon;
+  const bodies = skyChartBodies.map((entry, i): DiscSkyBody => {
+    const gc = places[i];
+    const seen = RotateVector(toDate, new Vector(gc.x - here.x, gc.y - here.y, gc.z - here.z, time));
+    const eq = EquatorFromVector(seen);
     const hor = Horizon(time, observer, eq.ra, eq.dec);
-    const ecl = SphereFromVector(RotateVector(toEcliptic, eq.vec));
+    const ecl = SphereFromVector(RotateVector(toEcliptic, seen));
     const eclLon = normalizeDegrees(ecl.lon);
     return {
       key: entry.key,
@@ -120,14 +158,14 @@ export function computeSkyChart(request: DiscSkyRequest): DiscSkyData {
       eclLon,
       eclLat: ecl.lat,
       signLon: eclLon,
-      ...motionOf(entry, instant, sunLongitude),
+      ...motionOf(entry, instant, Ecliptic(gc).elon, sunLongitude),
       ...(entry.key === 'moon' ? moonDetails(time) : {}),
     };
   });
   return {
     instant,
     bodies,
-    frame: { matrix: Rotation_EQJ_EQD(time).rot.map((row) => [...row]), vector: [0, 0, 0] },
+    frame: { matrix: toDate.rot.map((row) => [...row]), vector: [0, 0, 0] },
     obliquity: e_tilt(time).tobl,
     comets: skyChartComets(instant, { latitude: request.lat, longitude: request.lon }),
   };

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createNotebook, draftKeptEditMessage, draftKeptNewMessage, recordNotFoundMessage, settingsUnavailableMessage, type NotebookOptions } from './notebook-screens';
 import { countingUrls, note, pictureBlob, storedImage, stubStore, type StubStore } from '../../test-kit/notebook';
-import { websitesStorageKey, websitesWriteMessage } from './web-addresses';
+import { plainHttpMessage, websitesStorageKey, websitesWriteMessage } from './web-addresses';
 import type { ObservationRecord } from './observation-store';
 import { notifyHistoryFrames } from '../shell/history-frames';
 
@@ -461,7 +461,7 @@ describe('the web-address settings', () => {
     expect(() => notebook.saveSettings(form)).toThrow(websitesWriteMessage);
     refuse = false;
     fill(form, { history: 'http://example.com/' });
-    expect(() => notebook.saveSettings(form)).toThrow('请输入不含帐号密码的 HTTPS 网址。');
+    expect(() => notebook.saveSettings(form)).toThrow(plainHttpMessage);
     expect(notebook.state.websites).toEqual({ history: 'https://example.com/', tools: '' });
     expect(JSON.parse(data.get(websitesStorageKey)!)).toEqual({ history: 'https://example.com/', tools: '' });
   });

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   httpsOnlyMessage,
   incompleteAddressMessage,
   normalizeHttpsUrl,
+  notWebPageMessage,
+  ownOriginMessage,
+  plainHttpMessage,
   readWebsites,
   unparsableAddressMessage,
   websitesStorageKey,
@@ -57,14 +60,44 @@ describe('normalizeHttpsUrl', () => {
     ['no scheme', 'example.com', unparsableAddressMessage],
     ['a bad host', 'https://exa%mple.com/', unparsableAddressMessage],
     ['an empty host', 'https://', unparsableAddressMessage],
-    ['http', 'http://example.com/', httpsOnlyMessage],
+    ['http', 'http://example.com/', plainHttpMessage],
+    ['http in capitals', 'HTTP://example.com/', plainHttpMessage],
     ['a user name', 'https://user@example.com/', httpsOnlyMessage],
     ['a user name and password', 'https://user:secret@example.com/', httpsOnlyMessage],
-    ['javascript:', 'javascript:alert(1)', httpsOnlyMessage],
-    ['a data address', 'data:text/html,<b>x</b>', httpsOnlyMessage],
-    ['a file address', 'file:///etc/passwd', httpsOnlyMessage],
+    ['javascript:', 'javascript:alert(1)', notWebPageMessage],
+    ['a data address', 'data:text/html,<b>x</b>', notWebPageMessage],
+    ['a file address', 'file:///etc/passwd', notWebPageMessage],
+    ['a blob address', 'blob:https://example.com/0f1e', notWebPageMessage],
+    ['about:blank', 'about:blank', notWebPageMessage],
+    ['a mail address', 'mailto:someone@example.com', notWebPageMessage],
+    ['an FTP address', 'ftp://example.com/file', notWebPageMessage],
+    ['a web socket', 'wss://example.com/', notWebPageMessage],
   ])('refuses %s', (_name, input, message) => {
     expect(() => normalizeHttpsUrl(input)).toThrow(message);
+  });
+
+  describe("a page of the app's own origin", () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each<[string, string, string | null]>([
+      // the packaged Android app runs as https://localhost
+      ['its start page', 'https://localhost/index.html', ownOriginMessage],
+      ['its own history page', 'https://LOCALHOST:443/assets/sky-history/?q=1', ownOriginMessage],
+      ['another port of the same host', 'https://localhost:8443/', null],
+      ['another host', 'https://example.com/', null],
+    ])('%s', (_name, input, message) => {
+      if (message) expect(() => normalizeHttpsUrl(input, 'https://localhost')).toThrow(message);
+      else expect(normalizeHttpsUrl(input, 'https://localhost')).toBe(new URL(input).href);
+    });
+
+    it("is refused by the page's own origin where none is named, in reading and writing alike", () => {
+      vi.stubGlobal('location', { origin: 'https://localhost' });
+      expect(() => normalizeHttpsUrl('https://localhost/')).toThrow(ownOriginMessage);
+      const storage = memoryStorage(stored({ history: 'https://localhost/index.html', tools: 'https://t.example/' }));
+      expect(readWebsites(storage)).toEqual({ history: '', tools: 'https://t.example/' });
+      expect(() => writeWebsites(storage, { history: 'https://localhost/x', tools: '' })).toThrow(ownOriginMessage);
+      expect(storage.writes).toEqual([]);
+    });
   });
 });
 
@@ -112,7 +145,7 @@ describe('writeWebsites', () => {
   });
 
   it.each<[string, Record<string, unknown>, string]>([
-    ['a bad history before a bad tools address', { history: 'http://h.example/', tools: 'https://a b/' }, httpsOnlyMessage],
+    ['a bad history before a bad tools address', { history: 'http://h.example/', tools: 'https://a b/' }, plainHttpMessage],
     ['a bad tools address', { history: 'https://h.example/', tools: 'https://a b/' }, incompleteAddressMessage],
   ])('refuses %s and writes nothing', (_name, record, message) => {
     const storage = memoryStorage(stored({ history: 'https://old.example/', tools: '' }));

@@ -77,6 +77,8 @@ describe('the service address', () => {
     ['https://cdn.example.org/#', 'an empty fragment mark'],
     ['http://192.168.1.5:8080', 'plain http to another machine'],
     ['http://127.0.0.2:8080', 'plain http to another loopback address'],
+    // the page's connect-src cannot name an IPv6 address
+    ['http://[::1]:4173', 'plain http to the IPv6 loopback'],
     ['https://user:pw@cdn.example.org', 'credentials'],
     ['ftp://cdn.example.org', 'another scheme'],
     ['cdn.example.org', 'no scheme'],

@@ -3,6 +3,7 @@
 // exception is a page served over plain http from 127.0.0.1 (`npm start`), whose own origin
 // serves the local content service; a packaged app (https://localhost, capacitor://, file://)
 // never falls back to a loopback address.
+import { isPlainHttpServiceHost } from './local-addresses';
 import { almanacSupplementPrefix, skyChartPath, skyChartStarsPath, type DiscSkyRequest } from './sky-chart-types';
 import { UserError } from '../lib/user-error';
 
@@ -34,8 +35,9 @@ export class ContentServiceError extends UserError {
 }
 
 /**
- * The address rule: http(s) without credentials, plain http only for this device itself, and no
- * query or fragment (request paths are appended to the base). Throws with the rule's message.
+ * The address rule: http(s) without credentials, plain http only for this device itself by a name
+ * the page's connect-src allows (so not [::1]), and no query or fragment (request paths are appended
+ * to the base). Throws with the rule's message.
  */
 export function checkServiceBase(value: unknown): string {
   const refuse = (): never => {
@@ -51,9 +53,8 @@ export function checkServiceBase(value: unknown): string {
   } catch {
     return refuse();
   }
-  const local = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
   if (url.username || url.password || url.search || url.hash) return refuse();
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) return refuse();
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isPlainHttpServiceHost(url.hostname))) return refuse();
   return url.href.replace(/\/+$/, '');
 }
 

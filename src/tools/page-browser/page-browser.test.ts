@@ -6,6 +6,7 @@ import type { BrowserStatus, NotebookBrowserPlugin } from '../../platform/plugin
 import type { PluginListenerHandle } from '../../platform/plugins/types';
 import { createPageBrowser } from './page-browser';
 import { browserErrorMessages } from './page-browser-frame';
+import { ownOriginMessage } from '../../notebook/web-addresses';
 import { webCard } from '../../notebook/web-card';
 
 type Settle = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
@@ -234,5 +235,23 @@ describe('page browser on the native platform', () => {
     const browser = createPageBrowser({ plugin: fake.plugin, native: true });
     await browser.sync();
     expect((fake.of('show')[0].options as { sessionId: string }).sessionId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}-1$/);
+  });
+});
+
+describe("a page of the app's own origin", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('is never shown, natively nor in the frame', async () => {
+    // the packaged Android app runs as https://localhost
+    vi.stubGlobal('location', { origin: 'https://localhost' });
+    const own = 'https://localhost/index.html';
+    const fake = scriptedPlugin();
+    renderCard(own);
+    const browser = createPageBrowser({ plugin: fake.plugin, native: true });
+    await browser.sync();
+    expect(fake.of('show')).toHaveLength(0);
+    expect(message()).toBe(browserErrorMessages.generic);
+    expect(webCard('tools', { url: own, nativeBrowser: false })).not.toContain(' src=');
+    await expect(createPageBrowser({ native: false }).reload()).rejects.toThrow(ownOriginMessage);
   });
 });
