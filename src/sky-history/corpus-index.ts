@@ -1,6 +1,7 @@
 // The search side of the sky-history page: one index over the corpus, query parsing with
 // synonym groups, filters, category counts, hit ranges, excerpts and neighbouring passages.
 // Positions and lengths are UTF-16 code units.
+import { maxHistoryQueryLength } from '../lib/sky-history-contract';
 import { foldHistoryText, foldLocale } from './fold';
 import type { HistoryCorpus, HistoryPassage, HistorySection, HistoryTableCell, HistoryTableRow, HistoryVolume } from './types';
 
@@ -25,7 +26,7 @@ export interface CorpusIndex {
   readonly tableCells: ReadonlyMap<string, HistoryTableCell>;
 }
 
-export const maxQueryLength = 120;
+export const maxQueryLength = maxHistoryQueryLength;
 export const excerptWidth = 150;
 const guardWindow = 48;
 

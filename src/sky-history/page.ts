@@ -1,6 +1,7 @@
 // The sky-history page: reads its address once, draws itself in one piece and answers its
 // controls. It requests nothing, stores nothing and takes messages only from its parent window.
 import { escapeHtml } from '../lib/escape';
+import { historyTextSizes, textSizeMessageType, type HistoryTextSize } from '../lib/sky-history-contract';
 import { buildCorpusIndex, clipHistoryQuery, countCategoryFacets, filterHistoryRows, maxQueryLength, type HistoryIndexRow } from './corpus-index';
 import { describeTodayItem, matchEventToRows, parseSkyEventsContext, todayOrder, type MatchedRow, type SkyEventItem, type SkyEventsContext } from './sky-events';
 import { pageLanguages, type LanguageTag, type SkyHistoryPageData } from './types';
@@ -16,9 +17,6 @@ export interface HistoryPageState {
   mode: PageMode;
 }
 
-export const textSizes = Object.freeze(['small', 'standard', 'large', 'xlarge'] as const);
-export type TextSize = (typeof textSizes)[number];
-export const textSizeMessageType = 'orvantine-text-size';
 
 export const shortcutQueries: readonly (readonly [string, string])[] = Object.freeze([
   ['荧惑 守 心宿', 'shortcutMarsHeart'],
@@ -28,7 +26,7 @@ export const shortcutQueries: readonly (readonly [string, string])[] = Object.fr
   ['客星', 'shortcutGuest'],
 ]);
 
-const isTextSize = (value: unknown): value is TextSize => typeof value === 'string' && (textSizes as readonly string[]).includes(value);
+const isTextSize = (value: unknown): value is HistoryTextSize => typeof value === 'string' && (historyTextSizes as readonly string[]).includes(value);
 
 export function detectPageLanguage(navigator: Pick<Navigator, 'language' | 'languages'> | undefined): LanguageTag {
   const list = navigator?.languages && navigator.languages.length > 0 ? navigator.languages : navigator?.language ? [navigator.language] : ['en'];

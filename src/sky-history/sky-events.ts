@@ -2,48 +2,28 @@
 // describe each event (lexical, sentence by sentence), the item labels and the list order.
 import { alternation, passesDateWordGuard, type CorpusIndex, type HistoryIndexRow } from './corpus-index';
 import { foldEventText, foldMansionName } from './fold';
+import {
+  maxContextItems,
+  maxContextLength,
+  type CanonicalBody,
+  type SkyEventItem,
+  type SkyEventItemType,
+  type SkyEventsContext,
+} from '../lib/sky-history-contract';
 import type { UiTexts } from './types';
 
-export type BodyKey = 'Sun' | 'Moon' | 'Mercury' | 'Venus' | 'Mars' | 'Jupiter' | 'Saturn';
-export type SkyEventType = 'solar-eclipse' | 'lunar-eclipse' | 'conjunction' | 'star-contact' | 'same-mansion' | 'mansion' | 'unsupported';
-
-export interface SkyEventItem {
-  readonly id: string;
-  readonly type: SkyEventType;
-  readonly label: string;
-  readonly time: number;
-  readonly note?: string;
-  readonly sourceType?: string;
-  readonly body?: BodyKey;
-  readonly bodies?: readonly BodyKey[];
-  readonly mansion?: string;
-  readonly star?: string;
-  readonly official?: string;
-  readonly region?: string;
-  readonly separation?: number;
-}
-
-export interface SkyEventsContext {
-  readonly version: 1;
-  readonly date: string;
-  readonly locationName: string;
-  readonly timeZone: string;
-  readonly instant: number;
-  readonly items: readonly SkyEventItem[];
-}
+export type { SkyEventItem, SkyEventsContext };
 
 export interface MatchedRow extends HistoryIndexRow {
   /** The sentence that matched, in the passage's own characters. */
   readonly comparisonSnippet: string;
 }
 
-export const maxContextLength = 16000;
-export const maxContextItems = 32;
 export const earliestContextDate = '0001-01-01';
 export const latestContextDate = '9999-12-31';
 export const defaultSourceType = 'unsupported';
 
-export const historyBodyNames: Readonly<Record<BodyKey, readonly string[]>> = Object.freeze({
+export const historyBodyNames: Readonly<Record<CanonicalBody, readonly string[]>> = Object.freeze({
   Sun: Object.freeze(['太陽', '日']),
   Moon: Object.freeze(['太陰', '月']),
   Mercury: Object.freeze(['辰星', '水星']),
@@ -53,14 +33,14 @@ export const historyBodyNames: Readonly<Record<BodyKey, readonly string[]>> = Ob
   Saturn: Object.freeze(['填星', '塡星', '鎮星', '土星']),
 });
 
-const bodyKeys = Object.keys(historyBodyNames) as BodyKey[];
-const isBodyKey = (value: unknown): value is BodyKey => typeof value === 'string' && (bodyKeys as string[]).includes(value);
+const bodyKeys = Object.keys(historyBodyNames) as CanonicalBody[];
+const isCanonicalBody = (value: unknown): value is CanonicalBody => typeof value === 'string' && (bodyKeys as string[]).includes(value);
 
-const foldedBodyNames: Readonly<Record<BodyKey, readonly string[]>> = Object.fromEntries(
+const foldedBodyNames: Readonly<Record<CanonicalBody, readonly string[]>> = Object.fromEntries(
   bodyKeys.map((key) => [key, [...new Set(historyBodyNames[key].map(foldEventText))]]),
-) as Record<BodyKey, string[]>;
+) as Record<CanonicalBody, string[]>;
 
-export const bodyByFoldedName: ReadonlyMap<string, BodyKey> = new Map(bodyKeys.flatMap((key) => foldedBodyNames[key].map((name) => [name, key] as const)));
+export const bodyByFoldedName: ReadonlyMap<string, CanonicalBody> = new Map(bodyKeys.flatMap((key) => foldedBodyNames[key].map((name) => [name, key] as const)));
 const bodyNamePattern = alternation([...bodyByFoldedName.keys()]);
 const anyBodyName = new RegExp(bodyNamePattern, 'u');
 
@@ -112,7 +92,7 @@ function parseItem(raw: unknown, formatter: Intl.DateTimeFormat): SkyEventItem |
   const { type } = raw;
   if (typeof type !== 'string' || !itemTypes.has(type)) return null;
   if (!isBoundedText(raw.id, 180) || !isBoundedText(raw.label, 120) || !isValidInstant(raw.time) || !formats(formatter, raw.time)) return null;
-  const item: { -readonly [K in keyof SkyEventItem]?: SkyEventItem[K] } = { id: raw.id, type: type as SkyEventType, label: raw.label, time: raw.time };
+  const item: { -readonly [K in keyof SkyEventItem]?: SkyEventItem[K] } = { id: raw.id, type: type as SkyEventItemType, label: raw.label, time: raw.time };
   if (has(raw, 'note')) {
     if (!isBoundedText(raw.note, 200)) return null;
     item.note = raw.note;
@@ -122,12 +102,12 @@ function parseItem(raw: unknown, formatter: Intl.DateTimeFormat): SkyEventItem |
     item.sourceType = has(raw, 'sourceType') ? (raw.sourceType as string) : defaultSourceType;
   }
   if (type === 'star-contact' || type === 'mansion' || type === 'conjunction') {
-    if (!isBodyKey(raw.body)) return null;
+    if (!isCanonicalBody(raw.body)) return null;
     item.body = raw.body;
   }
   if (type === 'conjunction') {
     if (raw.body === 'Sun' || raw.body === 'Moon') return null;
-    item.bodies = ['Moon', raw.body as BodyKey];
+    item.bodies = ['Moon', raw.body as CanonicalBody];
   }
   if (type === 'star-contact') {
     if (raw.body === 'Sun' || !isBoundedText(raw.star, 80)) return null;
@@ -141,7 +121,7 @@ function parseItem(raw: unknown, formatter: Intl.DateTimeFormat): SkyEventItem |
   }
   if (type === 'same-mansion') {
     const { bodies } = raw;
-    if (!Array.isArray(bodies) || bodies.length < 2 || bodies.length > 7 || !bodies.every(isBodyKey) || new Set(bodies).size !== bodies.length) return null;
+    if (!Array.isArray(bodies) || bodies.length < 2 || bodies.length > 7 || !bodies.every(isCanonicalBody) || new Set(bodies).size !== bodies.length) return null;
     item.bodies = [...bodies];
   }
   if (type === 'mansion' || type === 'same-mansion') {
@@ -228,7 +208,7 @@ export type SentenceTest = (sentence: string) => boolean;
 
 const negationBefore = /[不無非]/u;
 
-export function clauseMatcher(body: BodyKey, targets: readonly string[], mansion = false): SentenceTest {
+export function clauseMatcher(body: CanonicalBody, targets: readonly string[], mansion = false): SentenceTest {
   const folded = [...new Set(targets.map((t, i) => (mansion && i === targets.length - 1 ? foldMansionName(t) : foldEventText(t))))].filter((t) => t !== '');
   if (folded.length === 0) return () => false;
   let targetPattern: string;
@@ -356,13 +336,13 @@ function sentenceTests(item: SkyEventItem): SentenceTest[] {
     case 'lunar-eclipse':
       return [eclipseTest('月')];
     case 'conjunction': {
-      const body = item.body as BodyKey;
+      const body = item.body as CanonicalBody;
       return [clauseMatcher('Moon', historyBodyNames[body]), clauseMatcher(body, historyBodyNames.Moon)];
     }
     case 'mansion':
-      return [clauseMatcher(item.body as BodyKey, targetAliases(item), true)];
+      return [clauseMatcher(item.body as CanonicalBody, targetAliases(item), true)];
     case 'star-contact': {
-      const body = item.body as BodyKey;
+      const body = item.body as CanonicalBody;
       const [star, asterism] = [item.star, item.official].map((name) => (typeof name === 'string' ? name.replace(parenthesized, '').trim() : ''));
       const tests = star ? [clauseMatcher(body, [star])] : [];
       if (asterism) tests.push(clauseMatcher(body, [asterism]));
@@ -377,9 +357,9 @@ export function matchEventToRows(index: CorpusIndex, item: SkyEventItem | null |
   if (!item || !itemTypes.has(item.type) || item.type === 'unsupported') return [];
   if (item.type === 'same-mansion') {
     const bodies = item.bodies ?? [];
-    if (!Array.isArray(bodies) || bodies.length < 2 || bodies.length > 7 || !bodies.every(isBodyKey) || new Set(bodies).size !== bodies.length) return [];
+    if (!Array.isArray(bodies) || bodies.length < 2 || bodies.length > 7 || !bodies.every(isCanonicalBody) || new Set(bodies).size !== bodies.length) return [];
     if (!isMansionName(item.mansion)) return [];
-  } else if (item.type !== 'solar-eclipse' && item.type !== 'lunar-eclipse' && !isBodyKey(item.body)) {
+  } else if (item.type !== 'solar-eclipse' && item.type !== 'lunar-eclipse' && !isCanonicalBody(item.body)) {
     return [];
   }
   if (item.type === 'mansion' && !isMansionName(item.mansion)) return [];
