@@ -5,6 +5,8 @@ import { historyTextSizes, textSizeMessageType, type HistoryTextSize } from '../
 import { buildCorpusIndex, clipHistoryQuery, countCategoryFacets, filterHistoryRows, maxQueryLength, type HistoryIndexRow } from './corpus-index';
 import { describeTodayItem, matchEventToRows, parseSkyEventsContext, todayOrder, type MatchedRow, type SkyEventItem, type SkyEventsContext } from './sky-events';
 import { pageLanguages, type LanguageTag, type SkyHistoryPageData } from './types';
+import { converterSteps } from './fold';
+import { runInSlices, yieldFor, type YieldToApp } from './steps';
 import { footerMarkup, focusedHeader, inlineResultsMarkup, makeUiText, pageSize, passageDetailsMarkup, renderPassageCard, renderTodayItem, type ViewEnv } from './views';
 
 export type PageMode = 'focus' | 'today' | 'search';
@@ -52,8 +54,13 @@ interface PageElements {
   readonly today: HTMLElement | null;
 }
 
-/** Draws the page into `doc` for the address of `win`; the page script calls it once. */
-export function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win: Window): void {
+/**
+ * Draws the page into `doc` for the address of `win`; the page script calls it once. The page
+ * shares its thread with the app around its frame, so its start comes in slices: the converter
+ * that folds the context's names and the query, the page with the events' counts still open, then
+ * the counts event by event. The promise settles when the last count is written.
+ */
+export async function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win: Window, yieldToApp: YieldToApp = yieldFor(win)): Promise<void> {
   const html = doc.documentElement;
   const params = new URLSearchParams(win.location.search);
   const lang = pageLanguage(params.get('lang'), win.navigator);
@@ -84,12 +91,16 @@ export function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win
   doc.title = t('title');
   doc.querySelector('meta[name="description"]')?.setAttribute('content', t('description'));
 
-  const context: SkyEventsContext | null = parseSkyEventsContext(params.get('context'));
+  const contextParam = params.get('context');
+  const startQuery = focusParam !== null ? '' : clipHistoryQuery(params.get('q') ?? '');
+  // reading a context (its mansion names) and searching need the converter
+  if (contextParam !== null || startQuery !== '') await runInSlices(converterSteps(), yieldToApp);
+  const context: SkyEventsContext | null = parseSkyEventsContext(contextParam);
   const focusedIndex = focusParam !== null && context ? context.items.findIndex((item) => item.id === focusParam) : -1;
   const focusedItem: SkyEventItem | undefined = focusedIndex >= 0 ? context?.items[focusedIndex] : undefined;
-  const index = buildCorpusIndex(data.corpus);
+  const index = buildCorpusIndex(data.corpus, data.prepared);
   const state: HistoryPageState = {
-    query: focusParam !== null ? '' : clipHistoryQuery(params.get('q') ?? ''),
+    query: startQuery,
     category: '',
     work: '',
     page: 0,
@@ -100,6 +111,8 @@ export function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win
   const todayMatches = new Map<number, MatchedRow[]>();
   const inlinePages = new Map<number, number>();
   let results: HistoryIndexRow[] = [];
+  const root = doc.getElementById('history-app');
+  if (!root) throw new Error('The sky-history page has no #history-app element.');
   const env: ViewEnv = {
     lang,
     ui,
@@ -113,14 +126,17 @@ export function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win
       if (!matches) {
         matches = matchEventToRows(index, context?.items[itemIndex]);
         todayMatches.set(itemIndex, matches);
+        const count = root.querySelector(`.sky-history-item[data-context-index="${itemIndex}"] .today-item-count`);
+        if (count) count.textContent = t('itemMatches', { count: matches.length });
       }
       return matches;
     },
+    knownMatchCount: (itemIndex) => todayMatches.get(itemIndex)?.length ?? null,
     inlinePages,
   };
 
-  const root = doc.getElementById('history-app');
-  if (!root) throw new Error('The sky-history page has no #history-app element.');
+  // the focused event's passages are shown at once; the counts of a day's events follow
+  if (focusedItem) env.matchesOf(focusedIndex);
   root.innerHTML = layoutMarkup(env, data, state, focusedItem, focusedIndex);
   const el: PageElements = {
     root,
@@ -269,6 +285,20 @@ export function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win
   el.work?.addEventListener('change', runHistorySearch);
 
   refreshResults();
+  if (context && state.mode !== 'focus') {
+    const pending = todayOrder(context.items);
+    // the drawn page first reaches the screen
+    await yieldToApp();
+    await runInSlices(
+      (function* counts() {
+        for (const itemIndex of pending) yield env.matchesOf(itemIndex);
+      })(),
+      yieldToApp,
+    );
+    el.today?.removeAttribute('aria-busy');
+  }
+  // a later search finds the converter ready
+  await runInSlices(converterSteps(), yieldToApp);
 }
 
 function bookOptions(env: ViewEnv, data: SkyHistoryPageData): string {
@@ -310,7 +340,9 @@ function layoutMarkup(env: ViewEnv, data: SkyHistoryPageData, state: HistoryPage
             .map((i) => renderTodayItem(env, context.items[i], i, false))
             .join('');
     const summary = t('todaySummary', { date: context.date, location: context.locationName, zone: context.timeZone });
-    today = `${modeSwitch}<section class="today-section" aria-labelledby="today-heading"><h2 id="today-heading">${escapeHtml(t('todayMode'))}</h2><p class="today-summary">${escapeHtml(summary)}</p><div class="today-list">${items}</div></section>`;
+    // busy until every event's count is written
+    const busy = context.items.length > 0 ? ' aria-busy="true"' : '';
+    today = `${modeSwitch}<section class="today-section" aria-labelledby="today-heading"${busy}><h2 id="today-heading">${escapeHtml(t('todayMode'))}</h2><p class="today-summary">${escapeHtml(summary)}</p><div class="today-list">${items}</div></section>`;
   }
   const shortcuts = shortcutQueries.map(([query, key]) => `<button type="button" class="shortcut" data-query="${escapeHtml(query)}">${escapeHtml(t(key))}</button>`).join('');
   const panel = `<section class="search-panel" aria-label="${escapeHtml(t('search'))}">
@@ -328,6 +360,6 @@ function layoutMarkup(env: ViewEnv, data: SkyHistoryPageData, state: HistoryPage
 }
 
 /** The page script's entry: once, after the document has been parsed. */
-export function startSkyHistoryPage(data: SkyHistoryPageData): void {
-  mountSkyHistoryPage(data, document, window);
+export function startSkyHistoryPage(data: SkyHistoryPageData): Promise<void> {
+  return mountSkyHistoryPage(data, document, window);
 }

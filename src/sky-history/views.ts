@@ -2,7 +2,7 @@
 // inline results, passage cards, passage details and the footer. Every value is escaped here.
 import { escapeHtml } from '../lib/escape';
 import { cleanSourceText } from './clean-source';
-import { contextPassages, excerptAround, highlightRanges, mergedSourcePassages, type CorpusIndex, type HistoryIndexRow } from './corpus-index';
+import { contextPassages, excerptAround, excerptAt, highlightRanges, mergedSourcePassages, type CorpusIndex, type HistoryIndexRow, type Range } from './corpus-index';
 import { describeTodayItem, type MatchedRow, type SkyEventItem, type SkyEventsContext } from './sky-events';
 import type { HistorySource, LanguageTag, UiTexts } from './types';
 
@@ -29,6 +29,8 @@ export interface ViewEnv {
   /** The state's query while the search view shows; today and focus cards highlight nothing. */
   searchQuery(): string;
   matchesOf(itemIndex: number): readonly MatchedRow[];
+  /** The number of an item's matches when they have been found, else null (its count is drawn later). */
+  knownMatchCount(itemIndex: number): number | null;
   readonly inlinePages: Map<number, number>;
 }
 
@@ -89,9 +91,9 @@ function clockOf(time: number, timeZone: string): string {
 export function renderTodayItem(env: ViewEnv, item: SkyEventItem, itemIndex: number, open: boolean): string {
   const context = env.context as SkyEventsContext;
   const titleClass = env.focusMode ? 'today-event-title focused-event-title' : 'today-event-title';
-  const count = env.matchesOf(itemIndex).length;
+  const count = env.knownMatchCount(itemIndex);
   return `<details class="sky-history-item" data-context-index="${itemIndex}"${open ? ' open' : ''}>
-<summary class="today-item"><strong class="${titleClass}">${escapeHtml(describeTodayItem(item, env.ui))}</strong> <time datetime="${escapeHtml(isoOf(item.time))}">${escapeHtml(clockOf(item.time, context.timeZone))}</time> <span class="today-item-meta">${escapeHtml(todayItemMeta(env, item))}</span> <span class="today-item-count">${escapeHtml(env.t('itemMatches', { count }))}</span></summary>
+<summary class="today-item"><strong class="${titleClass}">${escapeHtml(describeTodayItem(item, env.ui))}</strong> <time datetime="${escapeHtml(isoOf(item.time))}">${escapeHtml(clockOf(item.time, context.timeZone))}</time> <span class="today-item-meta">${escapeHtml(todayItemMeta(env, item))}</span> <span class="today-item-count">${count === null ? '' : escapeHtml(env.t('itemMatches', { count }))}</span></summary>
 <section class="inline-history-results" aria-label="${escapeHtml(env.t('inlineResults'))}"></section>
 </details>`;
 }
@@ -116,13 +118,33 @@ export function inlineResultsMarkup(env: ViewEnv, itemIndex: number): string | n
   return `${cards}<nav class="pagination inline-pagination" aria-label="${escapeHtml(env.t('pagination'))}">${button('previous', env.t('inlinePrevious'), page === 0)}<span class="page-text">${escapeHtml(env.t('page', { page: page + 1, pages }))}</span>${button('next', env.t('next'), page === pages - 1)}</nav>`;
 }
 
+/**
+ * The excerpt of a matched passage around the clause that matched, the clause marked. Each side is
+ * cleaned apart, so that the mark falls where the clause stands in the cleaned text.
+ */
+export function clauseExcerptMarkup(text: string, [from, to]: Range): string {
+  const before = cleanSourceText(text.slice(0, from));
+  const clause = cleanSourceText(text.slice(from, to));
+  const shown = before + clause + cleanSourceText(text.slice(to));
+  const excerpt = excerptAt(shown, before.length);
+  const end = excerpt.start + excerpt.text.length;
+  const part = (a: number, b: number) => escapeHtml(shown.slice(Math.max(a, excerpt.start), Math.min(b, end)));
+  const clauseEnd = before.length + clause.length;
+  return `${excerpt.prefix ? '…' : ''}${part(excerpt.start, before.length)}<mark class="matched-clause">${part(before.length, clauseEnd)}</mark>${part(clauseEnd, end)}${excerpt.suffix ? '…' : ''}`;
+}
+
 export function renderPassageCard(env: ViewEnv, row: HistoryIndexRow | MatchedRow, inline: boolean): string {
-  const snippet = inline && 'comparisonSnippet' in row && row.comparisonSnippet ? row.comparisonSnippet : null;
+  const matched = inline && 'clause' in row ? row : null;
   const query = inline ? '' : env.searchQuery();
-  const excerpt = snippet !== null ? excerptAround(cleanSourceText(snippet), '') : excerptAround(cleanSourceText(row.record.text), cleanSourceText(query));
   const volumeLabel = row.section.sourceVolume ? ` <span class="source-volume">${escapeHtml(row.section.sourceVolume)}</span>` : '';
   const chapter = row.chapter ? `<p class="chapter">${escapeHtml(row.chapter)}</p>` : '';
-  const text = `${excerpt.prefix ? '…' : ''}${highlightMarkup(excerpt.text, query, excerpt.leadingContext)}${excerpt.suffix ? '…' : ''}`;
+  let text: string;
+  if (matched) {
+    text = clauseExcerptMarkup(row.record.text, matched.clause);
+  } else {
+    const excerpt = excerptAround(cleanSourceText(row.record.text), cleanSourceText(query));
+    text = `${excerpt.prefix ? '…' : ''}${highlightMarkup(excerpt.text, query, excerpt.leadingContext)}${excerpt.suffix ? '…' : ''}`;
+  }
   return `<article class="passage-card" data-passage-id="${escapeHtml(row.record.id)}">
 <h3 class="work-title">${escapeHtml(row.work || env.t('unknownBook'))}${volumeLabel}</h3>${chapter}
 <p${original(' class="passage-excerpt original-text"')}>${text}</p>
