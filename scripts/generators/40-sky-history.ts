@@ -158,6 +158,8 @@ const generator: Generator = {
       const { id, volumeId, sectionId, paragraphIndex, sourceLine, sourcePart, text, recordType, sourcePage, sourceLineEnd } = p;
       return { id, volumeId, sectionId, paragraphIndex, sourceLine, sourcePart, text, categories, recordType, ...(matchedTerms ? { matchedTerms } : {}), sourcePage, sourceLineEnd };
     });
+    // The changes are the same for every volume: the footer shows them in the page's language
+    // (its changesDefault text); each volume's own coverage stays in the source list beside the page.
     const sources: HistorySource[] = corpus.volumes.map((v) => ({
       id: v.id,
       title: `${v.work} ${v.label}`,
@@ -167,8 +169,6 @@ const generator: Generator = {
       revisionURL: v.revisionURL,
       historyURL: v.historyURL,
       revisionId: v.revisionId,
-      changes: 'Paragraphs rejoined across page and column breaks; interlinear commentary left out; headings moved to the heading trail; characters outside Unicode shown as 〓.',
-      coverage: v.coverage,
     }));
     // What the page would otherwise work out at every start: each passage's fold and the keys of its sentences.
     const prepared: PreparedSearch = {
