@@ -248,12 +248,8 @@ const zhHans: Record<string, string> = {
   itemMatches: '{count} 条',
   itemDistance: '相距 {distance}°',
   mansionRegion: '{mansion}宿',
-  solarToday: '日食',
-  lunarToday: '月食',
-  conjunctionToday: '月与{body}相合',
-  nearToday: '{body}近{star}',
-  sameMansionToday: '{bodies}同躔{mansion}宿',
-  mansionToday: '{body}在{mansion}宿',
+  // No templates for the events' own names: each event keeps the name the app's sky tab gives it
+  // (木星合月, 月近心宿二, 岁星、荧惑同躔角宿), so one event reads the same on both screens.
   unsupportedToday: '不在史志检索之列的天象',
   bodyJoiner: '、',
   bodySun: '日',
