@@ -23,12 +23,11 @@ async function withApp(options: Parameters<typeof openApp>[0] & { stillAt?: numb
   }
 }
 
-/** The history frame once its page has drawn and written every event's count. */
+/** The history frame once its page has drawn. */
 async function historyFrame(page: Page): Promise<Frame> {
   const frame = await (await page.waitForSelector('iframe.history-reader', { timeout: 30000 })).contentFrame();
   if (!frame) throw new Error('the history frame has no document');
   await frame.waitForSelector('#history-app main', { state: 'attached', timeout: 30000 });
-  await frame.waitForSelector('.today-section[aria-busy="true"]', { state: 'detached', timeout: 30000 });
   return frame;
 }
 

@@ -22,7 +22,6 @@ async function withPage(query: Record<string, string>, body: (page: Page) => Pro
     await page.goto(`${inject('baseUrl')}${pagePath}?${new URLSearchParams(query)}`);
     await page.waitForSelector('#history-app main');
     if (query.context) {
-      await page.waitForSelector('.today-section[aria-busy="true"]', { state: 'detached' });
       // open the first event with passages, so its cards and the marked clauses are read too
       await page.locator('.sky-history-item').filter({ hasNotText: /^\D*0 / }).first().locator('summary').click();
     } else {

@@ -35,10 +35,8 @@ async function openPage(query: Record<string, string> | string, options: { local
   return { page, context, problems };
 }
 
-/** The page drawn and, in today mode, every event's count written. */
 async function ready(target: Page | Frame): Promise<void> {
   await target.waitForSelector('#history-app main', { state: 'attached' });
-  await target.waitForSelector('.today-section[aria-busy="true"]', { state: 'detached' });
 }
 
 async function violations(target: Page | Frame): Promise<string[]> {

@@ -184,13 +184,16 @@ export function countCategoryFacets(index: CorpusIndex, filter: Omit<HistoryFilt
 export type Range = [number, number];
 
 export function highlightRanges(text: unknown, query: unknown, leadingContext: unknown = ''): Range[] {
+  const groups = parseHistoryQuery(query);
+  // nothing to mark: the text need not be folded
+  if (groups.length === 0) return [];
   const shown = asText(text);
   const folded = foldHistoryText(shown);
   const searched = folded.length === shown.length ? folded : shown.toLocaleLowerCase(foldLocale);
   const prefix = foldHistoryText(asText(leadingContext).slice(-guardWindow));
   const guardText = prefix + searched;
   const ranges: Range[] = [];
-  for (const group of parseHistoryQuery(query)) {
+  for (const group of groups) {
     for (const term of group) {
       if (term === '') continue;
       for (let at = searched.indexOf(term); at !== -1; at = searched.indexOf(term, at + Math.max(1, term.length))) {

@@ -57,3 +57,9 @@ describe('the fold written out by the build', () => {
     expect(applyFoldPatch(text, foldPatch(text))).toBe(foldHistoryText(text));
   });
 });
+
+describe('the converter at the edges of its text', () => {
+  it.each(['⿰木木森', '⿲亻言亻头发', '𠀀干部后面', '⿰⿱木木发展', '⿰发', '头发𠀀发'])('%s as the library converts it', (text) => {
+    expect(foldHistoryText(text)).toBe(Converter({ from: 'cn', to: 't' })(text).toLocaleLowerCase('en-US'));
+  });
+});

@@ -2,10 +2,11 @@
 // characters, simplified to traditional Chinese, then lower case.
 //
 // The converter is mainland simplified to plain traditional, with phrase dictionaries and no
-// regional variants: the library's own s2t dictionaries. Loading them takes about 55,000 entries,
-// far too long for one task on a phone, so the page loads them in slices (`converterSteps`); a fold
-// asked for before the last slice finishes the loading at once.
-import { Locale, Trie } from 'opencc-js/cn2t';
+// regional variants: the library's own s2t dictionaries, read as the library reads them. They
+// hold about 55,000 entries; the library's tries take too long to build for one task on a phone,
+// so the page reads the entries into plain maps in slices (`converterSteps`), and a fold asked for
+// before the last slice finishes the reading at once.
+import { Locale } from 'opencc-js/cn2t';
 
 export const foldLocale = 'en-US';
 
@@ -23,21 +24,33 @@ const config = (Locale.configs as unknown as Record<string, ConverterConfig>).s2
 if (!config || config.segmentation) throw new Error('opencc-js has no plain s2t preset to fold with.');
 const chain: readonly (readonly Dictionary[])[] = [...(config.normalizationChain ?? []), ...config.conversionChain];
 
-let tries: readonly Trie[] | null = null;
+/** One step of the chain: each source text to its replacement, and the longest source by first unit. */
+interface Step {
+  readonly words: Map<string, string>;
+  readonly longest: Map<number, number>;
+}
+
+let steps: readonly Step[] | null = null;
 let loading: Iterator<void> | null = null;
 
 /**
- * Loads the converter's dictionaries as the library does (one trie per step of the chain, the
- * dictionaries of a step in reverse order so that the earlier ones win), yielding every few
- * hundred entries. Yields nothing once the converter is ready.
+ * Reads the dictionaries as the library does (one step per group of the chain, the dictionaries of
+ * a group in reverse order so that the earlier ones win, an entry's first replacement), yielding
+ * every few hundred entries.
  */
 function* loadConverter(): Generator<void, void, void> {
-  const loaded: Trie[] = [];
+  const loaded: Step[] = [];
   for (const group of chain) {
-    const trie = new Trie();
+    const words = new Map<string, string>();
+    const longest = new Map<number, number>();
+    const add = (from: string, to: string) => {
+      words.set(from, to);
+      const first = from.charCodeAt(0);
+      if ((longest.get(first) ?? 0) < from.length) longest.set(first, from.length);
+    };
     for (const dictionary of [...group].reverse()) {
       if (typeof dictionary !== 'string') {
-        for (const [from, to] of dictionary) trie.addWord(from, to);
+        for (const [from, to] of dictionary) add(from, to);
         continue;
       }
       let count = 0;
@@ -46,36 +59,92 @@ function* loadConverter(): Generator<void, void, void> {
         if (end === -1) end = dictionary.length;
         const space = dictionary.indexOf(' ', at);
         if (space === -1 || space > end) throw new TypeError('opencc-js dictionary entry without a replacement.');
-        // as the library reads an entry: the source and the first replacement
         const second = dictionary.indexOf(' ', space + 1);
-        trie.addWord(dictionary.slice(at, space), dictionary.slice(space + 1, second === -1 || second > end ? end : second));
+        add(dictionary.slice(at, space), dictionary.slice(space + 1, second === -1 || second > end ? end : second));
         at = end + 1;
         count += 1;
-        if (count % 400 === 0) yield;
+        if (count % 1000 === 0) yield;
       }
     }
-    loaded.push(trie);
+    loaded.push({ words, longest });
   }
-  tries = loaded;
+  steps = loaded;
 }
 
 /** The converter's loading as steps for the page to run between other work; empty once loaded. */
 export function converterSteps(): Iterator<void> {
-  if (tries) return [][Symbol.iterator]();
+  if (steps) return [][Symbol.iterator]();
   loading ??= loadConverter();
   return loading;
 }
 
-function converter(): readonly Trie[] {
-  if (!tries) {
-    const steps = converterSteps();
-    while (!steps.next().done);
+function converter(): readonly Step[] {
+  if (!steps) {
+    const rest = converterSteps();
+    while (!rest.next().done);
   }
-  return tries as readonly Trie[];
+  return steps as readonly Step[];
+}
+
+const unitsAt = (text: string, at: number): number => ((text.codePointAt(at) ?? 0) > 0xffff ? 2 : 1);
+
+/** How many operands an ideographic description character takes (⿰ two, ⿲ three), else 0. */
+function describedOperands(code: number | undefined): number {
+  if (code === undefined) return 0;
+  if (code >= 0x2ff0 && code <= 0x2ff1) return 2;
+  if (code >= 0x2ff2 && code <= 0x2ff3) return 3;
+  if (code >= 0x2ff4 && code <= 0x2fff) return 2;
+  return 0;
+}
+
+/** Where an ideographic description sequence that starts at `at` ends, or 0 where none does. */
+function describedEnd(text: string, at: number): number {
+  const operands = describedOperands(text.codePointAt(at));
+  if (operands === 0) return 0;
+  let end = at + unitsAt(text, at);
+  for (let i = 0; i < operands; i += 1) {
+    if (end >= text.length) return 0;
+    end = describedEnd(text, end) || end + unitsAt(text, end);
+  }
+  return end;
+}
+
+/** What an unconverted place moves on by: a whole description sequence, else one character. */
+function advance(text: string, at: number): number {
+  const end = describedEnd(text, at);
+  return end > at ? end - at : unitsAt(text, at);
+}
+
+/** One step of the chain: at each place the longest source that starts there, else the text as it stands. */
+function convertStep(text: string, { words, longest }: Step): string {
+  let out = '';
+  let plain = -1;
+  for (let at = 0; at < text.length; ) {
+    let found = 0;
+    let replacement = '';
+    for (let length = Math.min(longest.get(text.charCodeAt(at)) ?? 0, text.length - at); length > 0; length -= 1) {
+      const word = words.get(text.slice(at, at + length));
+      if (word !== undefined) {
+        found = length;
+        replacement = word;
+        break;
+      }
+    }
+    if (found > 0) {
+      if (plain !== -1) out += text.slice(plain, at);
+      plain = -1;
+      out += replacement;
+      at += found;
+    } else {
+      if (plain === -1) plain = at;
+      at += advance(text, at);
+    }
+  }
+  return plain === -1 ? out : out + text.slice(plain);
 }
 
 function toTraditional(text: string): string {
-  return converter().reduce((out, trie) => trie.convert(out), text);
+  return converter().reduce(convertStep, text);
 }
 
 /** The variants the converter leaves alone, read as the forms the search expects. */

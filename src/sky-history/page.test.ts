@@ -210,33 +210,16 @@ describe('today and focus', () => {
     });
     afterEach(() => vi.restoreAllMocks());
 
-    it('draws the page first and writes the counts after, giving the thread back between events', async () => {
-      const seen: string[][] = [];
+    it('matches the day’s events one slice after another, then draws the page in one piece with every count', async () => {
+      const drawnAtYield: number[] = [];
       const yieldToApp = async () => {
-        seen.push($$('.today-item-count').map((c) => c.textContent ?? ''));
+        drawnAtYield.push($$('.sky-history-item').length);
       };
       await open({ context: contextOf([mansion, eclipse, { ...mansion, id: 'm2', body: 'Venus' }]) }, withMars(3), yieldToApp);
-      // the list order: the eclipse, then the two mansions
-      const drawn = seen.filter((counts) => counts.length === 3);
-      expect(drawn[0]).toEqual(['', '', '']);
-      expect(drawn).toContainEqual(['0 條', '', '']);
-      expect(drawn).toContainEqual(['0 條', '3 條', '']);
+      // the thread given back after each event (and each slice of the converter), nothing drawn yet
+      expect(drawnAtYield.length).toBeGreaterThanOrEqual(3);
+      expect(drawnAtYield.every((n) => n === 0)).toBe(true);
       expect($$('.today-item-count').map((c) => c.textContent)).toEqual(['0 條', '3 條', '0 條']);
-      expect($('.today-section').hasAttribute('aria-busy')).toBe(false);
-    });
-
-    it('finds an event opened before its count was written at once, and writes its count', async () => {
-      let opened = false;
-      const yieldToApp = async () => {
-        const item = $$('.sky-history-item')[1];
-        if (opened || !item || item.querySelector('.today-item-count')?.textContent !== '') return;
-        opened = true;
-        toggleOpen(item);
-        expect(item.querySelectorAll('.passage-card')).toHaveLength(3);
-        expect(item.querySelector('.today-item-count')?.textContent).toBe('3 條');
-      };
-      await open({ context: contextOf([mansion, eclipse]) }, withMars(3), yieldToApp);
-      expect(opened).toBe(true);
     });
   });
 

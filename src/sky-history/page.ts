@@ -3,7 +3,7 @@
 import { escapeHtml } from '../lib/escape';
 import { historyTextSizes, textSizeMessageType, type HistoryTextSize } from '../lib/sky-history-contract';
 import { buildCorpusIndex, clipHistoryQuery, countCategoryFacets, filterHistoryRows, maxQueryLength, type HistoryIndexRow } from './corpus-index';
-import { describeTodayItem, matchEventToRows, parseSkyEventsContext, todayOrder, type MatchedRow, type SkyEventItem, type SkyEventsContext } from './sky-events';
+import { describeTodayItem, matchEventToRows, matchingSteps, parseSkyEventsContext, todayOrder, type MatchedRow, type SkyEventItem, type SkyEventsContext } from './sky-events';
 import { pageLanguages, type LanguageTag, type SkyHistoryPageData } from './types';
 import { converterSteps } from './fold';
 import { runInSlices, yieldFor, type YieldToApp } from './steps';
@@ -56,9 +56,10 @@ interface PageElements {
 
 /**
  * Draws the page into `doc` for the address of `win`; the page script calls it once. The page
- * shares its thread with the app around its frame, so its start comes in slices: the converter
- * that folds the context's names and the query, the page with the events' counts still open, then
- * the counts event by event. The promise settles when the last count is written.
+ * shares its thread with the app around its frame, so the work before the page is drawn comes in
+ * slices that give the thread back: the converter that folds the context's names and the query,
+ * then the day's events matched one after another. The page is then written in one piece, every
+ * count in it. The promise settles once the converter is ready for the first search.
  */
 export async function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win: Window, yieldToApp: YieldToApp = yieldFor(win)): Promise<void> {
   const html = doc.documentElement;
@@ -95,10 +96,14 @@ export async function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Documen
   const startQuery = focusParam !== null ? '' : clipHistoryQuery(params.get('q') ?? '');
   // reading a context (its mansion names) and searching need the converter
   if (contextParam !== null || startQuery !== '') await runInSlices(converterSteps(), yieldToApp);
+  // the zone's first formatter loads its data: reading the context is a task of its own
+  if (contextParam !== null) await yieldToApp();
   const context: SkyEventsContext | null = parseSkyEventsContext(contextParam);
+  if (contextParam !== null) await yieldToApp();
   const focusedIndex = focusParam !== null && context ? context.items.findIndex((item) => item.id === focusParam) : -1;
   const focusedItem: SkyEventItem | undefined = focusedIndex >= 0 ? context?.items[focusedIndex] : undefined;
   const index = buildCorpusIndex(data.corpus, data.prepared);
+  if (context) await yieldToApp();
   const state: HistoryPageState = {
     query: startQuery,
     category: '',
@@ -126,17 +131,23 @@ export async function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Documen
       if (!matches) {
         matches = matchEventToRows(index, context?.items[itemIndex]);
         todayMatches.set(itemIndex, matches);
-        const count = root.querySelector(`.sky-history-item[data-context-index="${itemIndex}"] .today-item-count`);
-        if (count) count.textContent = t('itemMatches', { count: matches.length });
       }
       return matches;
     },
-    knownMatchCount: (itemIndex) => todayMatches.get(itemIndex)?.length ?? null,
     inlinePages,
   };
 
-  // the focused event's passages are shown at once; the counts of a day's events follow
-  if (focusedItem) env.matchesOf(focusedIndex);
+  // every drawn event shows its count: the focused one, or the day's, one slice after another
+  const drawn = focusedItem ? [focusedIndex] : state.mode === 'today' && context ? todayOrder(context.items) : [];
+  await runInSlices(
+    (function* counts() {
+      for (const itemIndex of drawn) {
+        todayMatches.set(itemIndex, yield* matchingSteps(index, context?.items[itemIndex]));
+        yield;
+      }
+    })(),
+    yieldToApp,
+  );
   root.innerHTML = layoutMarkup(env, data, state, focusedItem, focusedIndex);
   const el: PageElements = {
     root,
@@ -285,18 +296,6 @@ export async function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Documen
   el.work?.addEventListener('change', runHistorySearch);
 
   refreshResults();
-  if (context && state.mode !== 'focus') {
-    const pending = todayOrder(context.items);
-    // the drawn page first reaches the screen
-    await yieldToApp();
-    await runInSlices(
-      (function* counts() {
-        for (const itemIndex of pending) yield env.matchesOf(itemIndex);
-      })(),
-      yieldToApp,
-    );
-    el.today?.removeAttribute('aria-busy');
-  }
   // a later search finds the converter ready
   await runInSlices(converterSteps(), yieldToApp);
 }
@@ -340,9 +339,7 @@ function layoutMarkup(env: ViewEnv, data: SkyHistoryPageData, state: HistoryPage
             .map((i) => renderTodayItem(env, context.items[i], i, false))
             .join('');
     const summary = t('todaySummary', { date: context.date, location: context.locationName, zone: context.timeZone });
-    // busy until every event's count is written
-    const busy = context.items.length > 0 ? ' aria-busy="true"' : '';
-    today = `${modeSwitch}<section class="today-section" aria-labelledby="today-heading"${busy}><h2 id="today-heading">${escapeHtml(t('todayMode'))}</h2><p class="today-summary">${escapeHtml(summary)}</p><div class="today-list">${items}</div></section>`;
+    today = `${modeSwitch}<section class="today-section" aria-labelledby="today-heading"><h2 id="today-heading">${escapeHtml(t('todayMode'))}</h2><p class="today-summary">${escapeHtml(summary)}</p><div class="today-list">${items}</div></section>`;
   }
   const shortcuts = shortcutQueries.map(([query, key]) => `<button type="button" class="shortcut" data-query="${escapeHtml(query)}">${escapeHtml(t(key))}</button>`).join('');
   const panel = `<section class="search-panel" aria-label="${escapeHtml(t('search'))}">

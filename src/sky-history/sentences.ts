@@ -116,9 +116,18 @@ export function rowSentences(index: CorpusIndex, row: HistoryIndexRow): RowSente
   return entry;
 }
 
+const decoded = new WeakMap<CorpusIndex, (SentenceKey[] | undefined)[]>();
+
+/** A row's keys as the build wrote them, read once per index; null where the build wrote none. */
 function shippedKeys(index: CorpusIndex, row: HistoryIndexRow): SentenceKey[] | null {
   const text = index.sentenceKeys?.[row.index];
-  return typeof text === 'string' ? decodeSentenceKeys(text) : null;
+  if (typeof text !== 'string') return null;
+  let rows = decoded.get(index);
+  if (!rows) {
+    rows = [];
+    decoded.set(index, rows);
+  }
+  return (rows[row.index] ??= decodeSentenceKeys(text));
 }
 
 /** Every bit of each row's sentences, by row position: what a row holds, told without cutting it. */

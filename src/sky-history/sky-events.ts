@@ -448,6 +448,17 @@ export interface MatchOptions {
 }
 
 export function matchEventToRows(index: CorpusIndex, item: SkyEventItem | null | undefined, options: MatchOptions = {}): MatchedRow[] {
+  const steps = matchingSteps(index, item, options);
+  let step = steps.next();
+  while (!step.done) step = steps.next();
+  return step.value;
+}
+
+/** Rows read between two break points of `matchingSteps`. */
+const rowsPerStep = 200;
+
+/** The matching of an item, with a break point every few hundred rows; its value is the matched rows. */
+export function* matchingSteps(index: CorpusIndex, item: SkyEventItem | null | undefined, options: MatchOptions = {}): Generator<void, MatchedRow[], void> {
   if (!item || !itemTypes.has(item.type) || item.type === 'unsupported') return [];
   if (item.type === 'same-mansion') {
     const bodies = item.bodies ?? [];
@@ -467,6 +478,7 @@ export function matchEventToRows(index: CorpusIndex, item: SkyEventItem | null |
   const mansionsNeeded = tests.reduce((bits, test) => bits & test.needs.mansions, -1);
   const { rows } = index;
   for (let at = 0; at < rows.length; at += 1) {
+    if (at % rowsPerStep === rowsPerStep - 1) yield;
     const row = rows[at];
     if (!row.searchable) continue;
     if (keys && ((keys.bodies[at] & bodiesNeeded) !== bodiesNeeded || (keys.mansions[at] & mansionsNeeded) !== mansionsNeeded)) continue;

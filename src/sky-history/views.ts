@@ -29,8 +29,6 @@ export interface ViewEnv {
   /** The state's query while the search view shows; today and focus cards highlight nothing. */
   searchQuery(): string;
   matchesOf(itemIndex: number): readonly MatchedRow[];
-  /** The number of an item's matches when they have been found, else null (its count is drawn later). */
-  knownMatchCount(itemIndex: number): number | null;
   readonly inlinePages: Map<number, number>;
 }
 
@@ -91,9 +89,9 @@ function clockOf(time: number, timeZone: string): string {
 export function renderTodayItem(env: ViewEnv, item: SkyEventItem, itemIndex: number, open: boolean): string {
   const context = env.context as SkyEventsContext;
   const titleClass = env.focusMode ? 'today-event-title focused-event-title' : 'today-event-title';
-  const count = env.knownMatchCount(itemIndex);
+  const count = env.matchesOf(itemIndex).length;
   return `<details class="sky-history-item" data-context-index="${itemIndex}"${open ? ' open' : ''}>
-<summary class="today-item"><strong class="${titleClass}">${escapeHtml(describeTodayItem(item, env.ui))}</strong> <time datetime="${escapeHtml(isoOf(item.time))}">${escapeHtml(clockOf(item.time, context.timeZone))}</time> <span class="today-item-meta">${escapeHtml(todayItemMeta(env, item))}</span> <span class="today-item-count">${count === null ? '' : escapeHtml(env.t('itemMatches', { count }))}</span></summary>
+<summary class="today-item"><strong class="${titleClass}">${escapeHtml(describeTodayItem(item, env.ui))}</strong> <time datetime="${escapeHtml(isoOf(item.time))}">${escapeHtml(clockOf(item.time, context.timeZone))}</time> <span class="today-item-meta">${escapeHtml(todayItemMeta(env, item))}</span> <span class="today-item-count">${escapeHtml(env.t('itemMatches', { count }))}</span></summary>
 <section class="inline-history-results" aria-label="${escapeHtml(env.t('inlineResults'))}"></section>
 </details>`;
 }
