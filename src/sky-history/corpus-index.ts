@@ -183,12 +183,13 @@ export function countCategoryFacets(index: CorpusIndex, filter: Omit<HistoryFilt
 
 export type Range = [number, number];
 
-export function highlightRanges(text: unknown, query: unknown, leadingContext: unknown = ''): Range[] {
+/** `folded`: the text's fold, where the caller has it (a passage's search text). */
+export function highlightRanges(text: unknown, query: unknown, leadingContext: unknown = '', knownFold?: string): Range[] {
   const groups = parseHistoryQuery(query);
   // nothing to mark: the text need not be folded
   if (groups.length === 0) return [];
   const shown = asText(text);
-  const folded = foldHistoryText(shown);
+  const folded = knownFold ?? foldHistoryText(shown);
   const searched = folded.length === shown.length ? folded : shown.toLocaleLowerCase(foldLocale);
   const prefix = foldHistoryText(asText(leadingContext).slice(-guardWindow));
   const guardText = prefix + searched;
@@ -240,9 +241,10 @@ export function excerptAt(text: unknown, anchor: number, width = excerptWidth): 
   };
 }
 
-export function excerptAround(text: unknown, query: unknown, width = excerptWidth): Excerpt {
+/** `knownFold`: the text's fold, where the caller has it. */
+export function excerptAround(text: unknown, query: unknown, width = excerptWidth, knownFold?: string): Excerpt {
   const shown = asText(text);
-  return excerptAt(shown, highlightRanges(shown, query)[0]?.[0] ?? 0, width);
+  return excerptAt(shown, highlightRanges(shown, query, '', knownFold)[0]?.[0] ?? 0, width);
 }
 
 const tableRowKey = (volumeId: string, table: number, row: number) => `${volumeId}:${table}:${row}`;

@@ -34,8 +34,8 @@ export interface ViewEnv {
 
 const original = (attrs: string) => `${attrs} lang="zh" translate="no"`;
 
-export function highlightMarkup(text: string, query: string, leadingContext = ''): string {
-  const ranges = query === '' ? [] : highlightRanges(text, cleanSourceText(query), leadingContext);
+export function highlightMarkup(text: string, query: string, leadingContext = '', knownFold?: string): string {
+  const ranges = query === '' ? [] : highlightRanges(text, cleanSourceText(query), leadingContext, knownFold);
   let out = '';
   let at = 0;
   for (const [start, end] of ranges) {
@@ -140,7 +140,9 @@ export function renderPassageCard(env: ViewEnv, row: HistoryIndexRow | MatchedRo
   if (matched) {
     text = clauseExcerptMarkup(row.record.text, matched.clause);
   } else {
-    const excerpt = excerptAround(cleanSourceText(row.record.text), cleanSourceText(query));
+    const cleaned = cleanSourceText(row.record.text);
+    // a text without markup is shown as it stands, and its fold is the row's search text
+    const excerpt = excerptAround(cleaned, cleanSourceText(query), undefined, cleaned === row.record.text ? row.searchText : undefined);
     text = `${excerpt.prefix ? '…' : ''}${highlightMarkup(excerpt.text, query, excerpt.leadingContext)}${excerpt.suffix ? '…' : ''}`;
   }
   return `<article class="passage-card" data-passage-id="${escapeHtml(row.record.id)}">
@@ -151,7 +153,9 @@ export function renderPassageCard(env: ViewEnv, row: HistoryIndexRow | MatchedRo
 }
 
 function contextPassageMarkup(row: HistoryIndexRow, current: boolean, query: string): string {
-  return `<section class="context-passage${current ? ' is-current' : ''}" data-context-id="${escapeHtml(row.record.id)}"><p${original(' class="original-text"')}>${highlightMarkup(cleanSourceText(row.record.text), query)}</p></section>`;
+  const cleaned = cleanSourceText(row.record.text);
+  const marked = highlightMarkup(cleaned, query, '', cleaned === row.record.text ? row.searchText : undefined);
+  return `<section class="context-passage${current ? ' is-current' : ''}" data-context-id="${escapeHtml(row.record.id)}"><p${original(' class="original-text"')}>${marked}</p></section>`;
 }
 
 /** The body of a passage's details: heading trail, neighbours or table row, merged cells. */
