@@ -92,6 +92,8 @@ export async function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Documen
   doc.title = t('title');
   doc.querySelector('meta[name="description"]')?.setAttribute('content', t('description'));
 
+  // the script's own task ends here, with the page's colours and size set
+  await yieldToApp();
   const contextParam = params.get('context');
   const startQuery = focusParam !== null ? '' : clipHistoryQuery(params.get('q') ?? '');
   // reading a context (its mansion names) and searching need the converter
@@ -103,7 +105,7 @@ export async function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Documen
   const focusedIndex = focusParam !== null && context ? context.items.findIndex((item) => item.id === focusParam) : -1;
   const focusedItem: SkyEventItem | undefined = focusedIndex >= 0 ? context?.items[focusedIndex] : undefined;
   const index = buildCorpusIndex(data.corpus, data.prepared);
-  if (context) await yieldToApp();
+  await yieldToApp();
   const state: HistoryPageState = {
     query: startQuery,
     category: '',
