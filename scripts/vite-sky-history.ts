@@ -2,10 +2,11 @@
 // assets/sky-history/ under fixed names, which its content security policy names.
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { skyHistoryPagePath } from '../src/lib/sky-history-contract';
 
 const sourceHtml = 'src/sky-history/index.html';
 // Same depth as the source document, so the relative addresses the build wrote stay right.
-const builtHtml = 'assets/sky-history/index.html';
+const builtHtml = skyHistoryPagePath;
 const entryName = 'sky-history';
 
 export function skyHistoryEntry(root: string): Plugin {

@@ -1,22 +1,25 @@
-// The sky-history page in Chromium: start-up to the first drawn results, search refreshes, start-up
-// in today mode with 32 events and with the app's own context of a full day, and the matching of
-// those events alone. Medians and 95th percentiles.
+// The sky-history page in Chromium, at full speed and with the CPU slowed 4×: start-up until the
+// page is ready (search mode: the first results drawn; today mode: every event's count drawn) with
+// the longest task on the way, search refreshes, the corpus index, and the matching of 32 events
+// alone. Medians and 95th percentiles, the aim beside each figure.
 import { resolve } from 'node:path';
 import { build } from 'vite';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumArgs, ensureBrowser } from '../browser';
 import { repoRoot } from '../paths';
 import { startStaticServer } from '../static-server';
-import { report, spread } from './_median';
+import { report, spread, type Spread } from './_median';
 import { buildSkyEventsContext, type SkyEventItem } from '../../src/sky/sky-events-context';
 import { CityList } from '../../src/sky/observer-location';
 import { fitContextToPage, historyContextRequest } from '../../src/notebook/history-context-model';
+import { skyHistoryPagePath } from '../../src/lib/sky-history-contract';
 // The fixture page's `window.skyHistoryBench`.
 import type {} from '../../fixtures/sky-history-bench';
 
 const startRuns = 12;
 const refreshRuns = 30;
-const pagePath = '/assets/sky-history/index.html';
+const matchRuns = 12;
+const rates = [1, 4] as const;
 
 /** 32 distinct events from a run of days, within the page's 16,000 units. */
 function contextOf32(): string {
@@ -47,23 +50,67 @@ function appContextOfFullestDay(): string {
   return JSON.stringify(fitContextToPage(buildSkyEventsContext(request)));
 }
 
-/** Milliseconds from the start of navigation until the page root first holds the drawn page. */
-async function startUp(browser: Browser, url: string): Promise<number> {
+interface Load {
+  ready: number;
+  longestTask: number;
+}
+
+type Marks = { __ready?: number; __tasks: { start: number; duration: number }[] };
+
+/** Opens a page with the CPU slowed by `rate`. */
+async function slowedPage(browser: Browser, rate: number): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
+/**
+ * Milliseconds from the start of navigation until the page is ready: the result count written in
+ * search mode, every today item's count written in today mode. Also the longest task until then.
+ */
+async function startUp(browser: Browser, url: string, rate: number): Promise<Load> {
+  const page = await slowedPage(browser, rate);
+  // the script runner names functions through a helper the page does not have
+  await page.addInitScript('globalThis.__name = (fn) => fn');
   await page.addInitScript(() => {
+    const marks = window as unknown as Marks;
+    marks.__tasks = [];
+    // entries arrive after their task has ended, so the cut at the ready time comes later
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) marks.__tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+    const isReady = () => {
+      const items = document.querySelectorAll('.sky-history-item');
+      if (items.length > 0) return [...document.querySelectorAll('.today-item-count')].filter((c) => /\d/.test(c.textContent ?? '')).length === items.length;
+      return (document.getElementById('result-count')?.textContent ?? '') !== '';
+    };
     new MutationObserver((_records, observer) => {
-      const root = document.getElementById('history-app');
-      if (root?.firstElementChild) {
-        (window as unknown as { __drawn: number }).__drawn = performance.now();
+      if (marks.__ready === undefined && isReady()) {
+        marks.__ready = performance.now();
         observer.disconnect();
       }
-    }).observe(document, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined);
-  const ms = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+  await page.waitForFunction(() => (window as unknown as Marks).__ready !== undefined, undefined, { timeout: 60000 });
+  // the task that made the page ready has ended by now, and its entry has been delivered
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+  const load = await page.evaluate(() => {
+    const marks = window as unknown as Marks;
+    const ready = marks.__ready as number;
+    return { ready, longestTask: Math.max(0, ...marks.__tasks.filter((t) => t.start < ready).map((t) => t.duration)) };
+  });
   await page.close();
-  return ms;
+  return load;
+}
+
+const speed = (rate: number) => (rate === 1 ? 'full speed' : `CPU ${rate}× slower`);
+const aimText = (rate: number, aim: number | null) => (aim === null ? '' : rate === 1 ? `; aim ${aim} ms` : `; aim ${aim} ms at full speed`);
+
+function reportLoads(label: string, rate: number, aim: number | null, loads: readonly Load[]): void {
+  report(`${label}, navigation until ready, ${speed(rate)} (${loads.length} loads${aimText(rate, aim)})`, spread(loads.map((l) => l.ready)));
+  report(`${label}, longest task until ready (0: none over 50 ms), ${speed(rate)}`, spread(loads.map((l) => l.longestTask)));
 }
 
 await build({ configFile: resolve(repoRoot, 'vite.fixtures.config.ts'), logLevel: 'error' });
@@ -72,67 +119,74 @@ const { server, url } = await startStaticServer([
   { prefix: '/fixtures/', dir: resolve(repoRoot, 'dist-fixtures') },
 ]);
 const browser = await chromium.launch({ executablePath: ensureBrowser(), headless: true, args: [...chromiumArgs] });
+const pageUrl = `${url}/${skyHistoryPagePath}`;
 try {
-  const search: number[] = [];
-  for (let i = 0; i < startRuns; i += 1) search.push(await startUp(browser, `${url}${pagePath}`));
-  report(`search mode, navigation to the first drawn results (${startRuns} loads)`, spread(search));
-
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 }, locale: 'zh-CN' });
-  await page.goto(`${url}${pagePath}`);
-  await page.waitForSelector('#result-count:not(:empty)');
-  await page.evaluate('globalThis.__name = (fn) => fn');
-  for (const query of ['荧惑 守 心宿', '日食', '']) {
-    const times = await page.evaluate(
-      ([q, n]) => {
-        const field = document.getElementById('history-query') as HTMLInputElement;
-        const out: number[] = [];
-        for (let i = 0; i < n; i += 1) {
-          // alternate with another query so every run refreshes for real; the last run is q's
-          field.value = i % 2 === 1 ? q : '客星';
-          const start = performance.now();
-          field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
-          if (i % 2 === 1) out.push(performance.now() - start);
-        }
-        return out;
-      },
-      [query, refreshRuns * 2] as const,
-    );
-    report(`refresh for "${query || '(empty query)'}", ${await page.textContent('#result-count')}`, spread(times));
-  }
-  await page.close();
-
   const context = contextOf32();
   const appContext = appContextOfFullestDay();
   const contexts = [
     [`32 events (${context.length} units)`, context],
     [`the app's context of ${fullestDay} in Beijing (${JSON.parse(appContext).items.length} events, ${appContext.length} units)`, appContext],
   ] as const;
-  for (const [label, text] of contexts) {
-    const today: number[] = [];
-    for (let i = 0; i < startRuns; i += 1) today.push(await startUp(browser, `${url}${pagePath}?${new URLSearchParams({ context: text })}`));
-    report(`today mode with ${label}, navigation to the first draw with every count (${startRuns} loads)`, spread(today));
-  }
 
-  const bench = await browser.newPage();
-  await bench.goto(`${url}/fixtures/sky-history-bench.html`);
-  await bench.waitForSelector('html[data-ready="true"]', { state: 'attached' });
-  const index: number[] = [];
-  for (let i = 0; i < startRuns; i += 1) index.push(await bench.evaluate(() => window.skyHistoryBench.buildIndex()));
-  report('corpus index (every passage folded)', spread(index));
-  for (const [label, text] of contexts) {
-    const fresh: number[] = [];
-    const cached: number[] = [];
-    let matches = 0;
-    for (let i = 0; i < startRuns; i += 1) {
-      // each run on a fresh index, so the sentences are cut and folded again
-      await bench.evaluate(() => window.skyHistoryBench.buildIndex());
-      const run = await bench.evaluate((t) => window.skyHistoryBench.matchAll(t), text);
-      fresh.push(run.fresh);
-      cached.push(run.cached);
-      matches = run.matches;
+  for (const rate of rates) {
+    console.log(`\n### ${speed(rate)}`);
+    const search: Load[] = [];
+    for (let i = 0; i < startRuns; i += 1) search.push(await startUp(browser, pageUrl, rate));
+    reportLoads('search mode', rate, 300, search);
+    for (const [label, text] of contexts) {
+      const today: Load[] = [];
+      for (let i = 0; i < startRuns; i += 1) today.push(await startUp(browser, `${pageUrl}?${new URLSearchParams({ context: text })}`, rate));
+      reportLoads(`today mode with ${label}`, rate, label.startsWith('32') ? 400 : null, today);
     }
-    report(`matching ${label}, sentences cut and folded on the way (${matches} matches)`, spread(fresh));
-    report(`matching ${label} again, sentences cached`, spread(cached));
+
+    const page = await slowedPage(browser, rate);
+    await page.goto(pageUrl);
+    await page.waitForSelector('#result-count:not(:empty)');
+    await page.evaluate('globalThis.__name = (fn) => fn');
+    for (const query of ['荧惑 守 心宿', '日食', '']) {
+      const times = await page.evaluate(
+        ([q, n]) => {
+          const field = document.getElementById('history-query') as HTMLInputElement;
+          const out: number[] = [];
+          for (let i = 0; i < n; i += 1) {
+            // alternate with another query so every run refreshes for real; the last run is q's
+            field.value = i % 2 === 1 ? q : '客星';
+            const start = performance.now();
+            field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+            if (i % 2 === 1) out.push(performance.now() - start);
+          }
+          return out;
+        },
+        [query, refreshRuns * 2] as const,
+      );
+      report(`refresh for "${query || '(empty query)'}", ${await page.textContent('#result-count')}, ${speed(rate)}`, spread(times));
+    }
+    await page.close();
+
+    const bench = await slowedPage(browser, rate);
+    await bench.goto(`${url}/fixtures/sky-history-bench.html`);
+    await bench.waitForSelector('html[data-ready="true"]', { state: 'attached' });
+    const index: number[] = [];
+    for (let i = 0; i < matchRuns; i += 1) index.push(await bench.evaluate(() => window.skyHistoryBench.buildIndex()));
+    report(`corpus index, ${speed(rate)}`, spread(index));
+    for (const [label, text] of contexts) {
+      const fresh: number[] = [];
+      const cached: number[] = [];
+      let matches = 0;
+      for (let i = 0; i < matchRuns; i += 1) {
+        // each run on a fresh index, so nothing of an earlier run is reused
+        await bench.evaluate(() => window.skyHistoryBench.buildIndex());
+        const run = await bench.evaluate((t) => window.skyHistoryBench.matchAll(t), text);
+        fresh.push(run.fresh);
+        cached.push(run.cached);
+        matches = run.matches;
+      }
+      const aim = label.startsWith('32') ? 50 : null;
+      const result: Spread = spread(fresh);
+      report(`matching ${label} on a fresh index (${matches} matches), ${speed(rate)}${aimText(rate, aim)}`, result);
+      report(`matching ${label} again on the same index, ${speed(rate)}`, spread(cached));
+    }
+    await bench.close();
   }
 } finally {
   await browser.close();

@@ -1,12 +1,13 @@
 // What the history section asks the sky model for, and the cut that keeps its answer within what the
 // sky-history page reads from its address.
+import { maxContextLength } from '../lib/sky-history-contract';
 import { instantForDate } from '../sky/sky-clock';
 import { localDateOf } from '../sky/zoned-time';
 import type { SkyEventsContext } from '../sky/sky-events-context';
 import type { ObserverLocation } from '../sky/observer-location';
 
 /** The page refuses a context whose JSON text is longer than this (UTF-16 units). */
-export const historyContextUnits = 16000;
+export const historyContextUnits = maxContextLength;
 /** A history-context getter's answer while the sky model that builds the context is on its way. */
 export const historyContextArriving: unique symbol = Symbol('history context arriving');
 const minuteMs = 60000;

@@ -1,5 +1,6 @@
 // The notebook's plain rules: the list order and merge, the sky-history frame's address, the text
 // cut, dates and times of the device clock, the export file name and whether a form was changed.
+import { maxHistoryQueryLength, skyHistoryPagePath } from '../lib/sky-history-contract';
 import { latestFirst, type ObservationImageDraft, type ObservationRecord } from './observation-store';
 
 /** The working copy behind the observation form; an edit also carries the stored record's other fields. */
@@ -16,9 +17,9 @@ export interface ObservationDraft {
 }
 
 /** The sky-history page, relative to the app's page. */
-export const historyPagePath = 'assets/sky-history/index.html';
+export const historyPagePath = skyHistoryPagePath;
 /** At most this many UTF-16 units of the search text go to the page. */
-export const maxHistoryQueryUnits = 120;
+export const maxHistoryQueryUnits = maxHistoryQueryLength;
 export const firstPageSize = 20;
 export const pageStep = 20;
 export const exportFilePrefix = '观象录-';

@@ -1,8 +1,9 @@
 // The search side of the sky-history page: one index over the corpus, query parsing with
 // synonym groups, filters, category counts, hit ranges, excerpts and neighbouring passages.
 // Positions and lengths are UTF-16 code units.
-import { foldHistoryText, foldLocale } from './fold';
-import type { HistoryCorpus, HistoryPassage, HistorySection, HistoryTableCell, HistoryTableRow, HistoryVolume } from './types';
+import { maxHistoryQueryLength } from '../lib/sky-history-contract';
+import { applyFoldPatch, foldHistoryText, foldLocale } from './fold';
+import type { HistoryCorpus, PreparedSearch, HistoryPassage, HistorySection, HistoryTableCell, HistoryTableRow, HistoryVolume } from './types';
 
 export interface HistoryIndexRow {
   readonly record: HistoryPassage;
@@ -23,9 +24,11 @@ export interface CorpusIndex {
   readonly contexts: ReadonlyMap<string, number>;
   readonly tableRows: ReadonlyMap<string, HistoryTableRow>;
   readonly tableCells: ReadonlyMap<string, HistoryTableCell>;
+  /** The keys of each row's sentences as the build wrote them, when it did (see sentence-keys). */
+  readonly sentenceKeys?: readonly string[];
 }
 
-export const maxQueryLength = 120;
+export const maxQueryLength = maxHistoryQueryLength;
 export const excerptWidth = 150;
 const guardWindow = 48;
 
@@ -66,15 +69,22 @@ export const historySynonymGroups: readonly (readonly string[])[] = Object.freez
 const luminaryGroupCount = 7;
 const mansionGroupStart = namedGroups.length;
 
-const foldedGroups: readonly (readonly string[])[] = historySynonymGroups.map((group) => unique(group.map(foldHistoryText)));
+/** A value worked out at its first use: the folds below need the converter, which loads in steps. */
+export function once<T>(make: () => T): () => T {
+  let value: { readonly v: T } | null = null;
+  return () => (value ??= { v: make() }).v;
+}
 
-const groupMap: ReadonlyMap<string, readonly string[]> = (() => {
+const foldedGroups = once((): readonly (readonly string[])[] => historySynonymGroups.map((group) => unique(group.map(foldHistoryText))));
+
+const groupMap = once((): ReadonlyMap<string, readonly string[]> => {
+  const groups = foldedGroups();
   const map = new Map<string, readonly string[]>();
-  for (const group of foldedGroups) for (const member of group) map.set(member, group);
-  const comets = unique([foldHistoryText('彗孛'), ...foldedGroups[9], ...foldedGroups[12]]);
+  for (const group of groups) for (const member of group) map.set(member, group);
+  const comets = unique([foldHistoryText('彗孛'), ...groups[9], ...groups[12]]);
   map.set(foldHistoryText('彗孛'), comets);
   return map;
-})();
+});
 
 export const contactWords: readonly string[] = Object.freeze(['犯入', '入犯', '掩犯', '守', '犯', '入', '掩', '奄', '揜', '凌', '合', '聚', '在', '近', '躔', '舍', '次']);
 
@@ -87,9 +97,12 @@ export function alternation(names: readonly string[]): string {
   return sorted.map(({ name }) => escapeRegExp(name)).join('|');
 }
 
-const compoundPattern = new RegExp(
-  `^(${alternation(foldedGroups.slice(0, luminaryGroupCount).flat())})(${contactWords.map(foldHistoryText).map(escapeRegExp).join('|')})(${alternation(foldedGroups.slice(mansionGroupStart).flat())})$`,
-  'iu',
+const compoundPattern = once(
+  () =>
+    new RegExp(
+      `^(${alternation(foldedGroups().slice(0, luminaryGroupCount).flat())})(${contactWords.map(foldHistoryText).map(escapeRegExp).join('|')})(${alternation(foldedGroups().slice(mansionGroupStart).flat())})$`,
+      'iu',
+    ),
 );
 
 export function clipHistoryQuery(value: unknown): string {
@@ -100,16 +113,18 @@ export function clipHistoryQuery(value: unknown): string {
 export function parseHistoryQuery(query: unknown): string[][] {
   const clipped = clipHistoryQuery(query);
   if (clipped === '') return [];
-  const compound = compoundPattern.exec(foldHistoryText(clipped));
+  const compound = compoundPattern().exec(foldHistoryText(clipped));
   const pieces = compound
     ? [compound[1], compound[2], compound[3]]
     : (clipped.match(/solar\s+eclipse|lunar\s+eclipse|guest\s+star|\S+/giu) ?? []).map((piece) => piece.replace(/\s+/gu, ' '));
   const terms = unique(pieces.map(foldHistoryText).filter((term) => term !== ''));
-  return terms.map((term) => unique((groupMap.get(term) ?? [term]).map(foldHistoryText)));
+  return terms.map((term) => unique((groupMap().get(term) ?? [term]).map(foldHistoryText)));
 }
 
-const solarGuardTerms: ReadonlySet<string> = new Set(['日', ...foldedGroups[7].filter((t) => t.startsWith('日'))]);
-const lunarGuardTerms: ReadonlySet<string> = new Set(['月', '月亮', ...foldedGroups[8].filter((t) => t.startsWith('月'))]);
+const guardTerms = once(() => ({
+  solar: new Set(['日', ...foldedGroups()[7].filter((t) => t.startsWith('日'))]) as ReadonlySet<string>,
+  lunar: new Set(['月', '月亮', ...foldedGroups()[8].filter((t) => t.startsWith('月'))]) as ReadonlySet<string>,
+}));
 
 const numerals = '初一二三四五六七八九十廿卅零〇百千0-9';
 const relativeWords = '是其本當每今昨明前後次翌某';
@@ -120,7 +135,10 @@ const countedStarsAfter = /^\s*(?:[一二三四五六七八九十廿卅0-9]\s*)*
 
 /** Whether a hit of 日 or 月 (or an eclipse word starting with one) names the body, not a date. */
 export function passesDateWordGuard(text: string, position: number, term: string): boolean {
-  const guard = solarGuardTerms.has(term) ? '日' : lunarGuardTerms.has(term) ? '月' : '';
+  // most terms hold neither character and need no fold to tell
+  if (!term.includes('日') && !term.includes('月')) return true;
+  const { solar, lunar } = guardTerms();
+  const guard = solar.has(term) ? '日' : lunar.has(term) ? '月' : '';
   if (guard === '') return true;
   const before = text.slice(Math.max(0, position - guardWindow), position);
   if ((guard === '月' ? monthDateBefore : dayDateBefore).test(before)) return false;
@@ -165,14 +183,18 @@ export function countCategoryFacets(index: CorpusIndex, filter: Omit<HistoryFilt
 
 export type Range = [number, number];
 
-export function highlightRanges(text: unknown, query: unknown, leadingContext: unknown = ''): Range[] {
+/** `folded`: the text's fold, where the caller has it (a passage's search text). */
+export function highlightRanges(text: unknown, query: unknown, leadingContext: unknown = '', knownFold?: string): Range[] {
+  const groups = parseHistoryQuery(query);
+  // nothing to mark: the text need not be folded
+  if (groups.length === 0) return [];
   const shown = asText(text);
-  const folded = foldHistoryText(shown);
+  const folded = knownFold ?? foldHistoryText(shown);
   const searched = folded.length === shown.length ? folded : shown.toLocaleLowerCase(foldLocale);
   const prefix = foldHistoryText(asText(leadingContext).slice(-guardWindow));
   const guardText = prefix + searched;
   const ranges: Range[] = [];
-  for (const group of parseHistoryQuery(query)) {
+  for (const group of groups) {
     for (const term of group) {
       if (term === '') continue;
       for (let at = searched.indexOf(term); at !== -1; at = searched.indexOf(term, at + Math.max(1, term.length))) {
@@ -191,6 +213,8 @@ export function highlightRanges(text: unknown, query: unknown, leadingContext: u
 }
 
 export interface Excerpt {
+  /** Where the excerpt starts in the text. */
+  readonly start: number;
   readonly text: string;
   readonly prefix: boolean;
   readonly suffix: boolean;
@@ -201,19 +225,26 @@ const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLow = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 const splitsPair = (text: string, at: number) => at > 0 && at < text.length && isHigh(text.charCodeAt(at - 1)) && isLow(text.charCodeAt(at));
 
-export function excerptAround(text: unknown, query: unknown, width = excerptWidth): Excerpt {
+/** The excerpt of `width` units that starts 36 units before `anchor`, never inside a surrogate pair. */
+export function excerptAt(text: unknown, anchor: number, width = excerptWidth): Excerpt {
   const shown = asText(text);
-  const anchor = highlightRanges(shown, query)[0]?.[0] ?? 0;
   let start = Math.max(0, anchor - 36);
   if (splitsPair(shown, start)) start -= 1;
   let end = Math.min(shown.length, start + width);
   if (splitsPair(shown, end)) end -= 1;
   return {
+    start,
     text: shown.slice(start, end),
     prefix: start > 0,
     suffix: end < shown.length,
     leadingContext: shown.slice(Math.max(0, start - guardWindow), start),
   };
+}
+
+/** `knownFold`: the text's fold, where the caller has it. */
+export function excerptAround(text: unknown, query: unknown, width = excerptWidth, knownFold?: string): Excerpt {
+  const shown = asText(text);
+  return excerptAt(shown, highlightRanges(shown, query, '', knownFold)[0]?.[0] ?? 0, width);
 }
 
 const tableRowKey = (volumeId: string, table: number, row: number) => `${volumeId}:${table}:${row}`;
@@ -263,7 +294,14 @@ export function mergedSourcePassages(index: CorpusIndex, passageId: string): His
 
 const unknownVolumePosition = 99;
 
-export function buildCorpusIndex(corpus: HistoryCorpus): CorpusIndex {
+/**
+ * The index of a corpus. The build ships each passage's fold and sentence keys beside the corpus;
+ * without them (or when they do not fit the passages) every text is folded here.
+ */
+export function buildCorpusIndex(corpus: HistoryCorpus, prepared?: PreparedSearch): CorpusIndex {
+  const count = corpus.passages.length;
+  const folds = prepared?.folds?.length === count ? prepared.folds : null;
+  const keys = typeof prepared?.sentenceKeys === 'string' ? prepared.sentenceKeys.split(',') : [];
   const sections = new Map(corpus.sections.map((s) => [s.id, s]));
   const volumes = new Map(corpus.volumes.map((v) => [v.id, v]));
   const volumePosition = new Map(corpus.volumes.map((v, i) => [v.id, i]));
@@ -277,7 +315,7 @@ export function buildCorpusIndex(corpus: HistoryCorpus): CorpusIndex {
       work: section.work ?? '',
       chapter: section.chapter ?? '',
       searchable: record.recordType === 'source',
-      searchText: foldHistoryText(record.text),
+      searchText: folds ? applyFoldPatch(record.text, folds[index]) : foldHistoryText(record.text),
     };
   });
   const position = (row: HistoryIndexRow) => volumePosition.get(row.record.volumeId) ?? unknownVolumePosition;
@@ -298,5 +336,6 @@ export function buildCorpusIndex(corpus: HistoryCorpus): CorpusIndex {
     contexts: new Map(paragraphOrder.map((row, i) => [row.record.id, i])),
     tableRows,
     tableCells,
+    ...(keys.length === count && count > 0 ? { sentenceKeys: keys } : {}),
   };
 }

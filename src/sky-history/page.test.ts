@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureCorpus, fixturePageData } from './fixture-corpus';
 import { detectPageLanguage, mountSkyHistoryPage, pageLanguage } from './page';
 import type { HistoryPassage, SkyHistoryPageData } from './types';
@@ -9,11 +9,12 @@ const mansion = { id: 'm1', type: 'mansion', label: '熒惑在心宿', time: t, 
 const eclipse = { id: 'e1', type: 'solar-eclipse', label: '日食', time: t - 3600_000 };
 const contextOf = (items: unknown[]) => JSON.stringify({ version: 1, date: '2024-06-01', locationName: '北京', timeZone: 'Asia/Shanghai', instant: t, items });
 
-function open(params: Record<string, string>, data: SkyHistoryPageData = fixturePageData): HTMLElement {
+/** The page at an address, once its start (the counts included) has run to its end. */
+async function open(params: Record<string, string>, data: SkyHistoryPageData = fixturePageData, yieldToApp?: () => Promise<void>): Promise<HTMLElement> {
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`https://localhost/assets/sky-history/index.html?${new URLSearchParams({ lang: 'zh-Hant', ...params })}`);
   document.head.innerHTML = '<meta name="description" content="">';
   document.body.innerHTML = '<div id="history-app"></div>';
-  mountSkyHistoryPage(data, document, window);
+  await mountSkyHistoryPage(data, document, window, yieldToApp);
   return document.getElementById('history-app') as HTMLElement;
 }
 
@@ -46,12 +47,12 @@ beforeEach(() => {
 });
 
 describe('start-up', () => {
-  it('sets the root attributes from the address, falling back where a value is not accepted', () => {
-    open({ lang: 'zh-TW', palette: 'blue', theme: 'dark', textSize: 'huge' });
+  it('sets the root attributes from the address, falling back where a value is not accepted', async () => {
+    await open({ lang: 'zh-TW', palette: 'blue', theme: 'dark', textSize: 'huge' });
     const html = document.documentElement;
     expect([html.lang, html.dataset.palette, html.dataset.theme, html.dataset.textSize, html.dataset.embedded, html.dataset.focused]).toEqual(['zh-Hant', 'blue', 'dark', 'standard', 'false', 'false']);
     expect(document.title).toBe('觀象錄');
-    open({ lang: 'fr', palette: 'purple', textSize: 'xlarge' });
+    await open({ lang: 'fr', palette: 'purple', textSize: 'xlarge' });
     expect(html.lang).toBe('en');
     expect([html.dataset.palette, html.dataset.textSize]).toEqual(['green', 'xlarge']);
   });
@@ -67,13 +68,13 @@ describe('start-up', () => {
     expect(pageLanguage(param, { languages, language: languages[0] })).toBe(expected);
   });
 
-  it('falls back to the browser’s one language, then to English', () => {
+  it('falls back to the browser’s one language, then to English', async () => {
     expect(detectPageLanguage({ languages: [], language: 'zh' })).toBe('zh-Hant');
     expect(detectPageLanguage({ languages: [], language: '' })).toBe('en');
   });
 
-  it('cuts q to 120 characters and opens a valid context in today mode', () => {
-    open({ q: '熒'.repeat(200), context: contextOf([mansion]) });
+  it('cuts q to 120 characters and opens a valid context in today mode', async () => {
+    await open({ q: '熒'.repeat(200), context: contextOf([mansion]) });
     expect($<HTMLInputElement>('#history-query').value).toBe('熒'.repeat(120));
     expect($('.today-section').hidden).toBe(false);
     expect($('.search-panel').hidden).toBe(true);
@@ -82,23 +83,23 @@ describe('start-up', () => {
     expect($('#result-count').textContent).toBe('共 0 條');
   });
 
-  it('treats a context that does not read as none: search mode without the mode switch', () => {
-    open({ context: contextOf([{ ...mansion, mansion: '心宿' }]) });
+  it('treats a context that does not read as none: search mode without the mode switch', async () => {
+    await open({ context: contextOf([{ ...mansion, mansion: '心宿' }]) });
     expect($('.mode-switch')).toBeNull();
     expect($('.today-section')).toBeNull();
     expect($('.results-section').hidden).toBe(false);
   });
 
-  it('shows the summary and the no-events line for a context without items', () => {
-    open({ context: contextOf([]) });
+  it('shows the summary and the no-events line for a context without items', async () => {
+    await open({ context: contextOf([]) });
     expect($('.today-summary').textContent).toBe('2024-06-01 · 北京 · Asia/Shanghai');
     expect($('.today-empty')).not.toBeNull();
   });
 });
 
 describe('search view', () => {
-  it('lists categories with zero counts kept, and the all-categories count', () => {
-    open({});
+  it('lists categories with zero counts kept, and the all-categories count', async () => {
+    await open({});
     const buttons = $$('#category-list button').map((b) => [b.getAttribute('data-category'), b.querySelector('.category-count')?.textContent, b.getAttribute('aria-pressed')]);
     expect(buttons).toEqual([
       ['', '17', 'true'],
@@ -109,14 +110,14 @@ describe('search view', () => {
     ]);
   });
 
-  it('lists every book in corpus order without catalogue groups', () => {
-    open({});
+  it('lists every book in corpus order without catalogue groups', async () => {
+    await open({});
     expect($$('#history-work option').map((o) => o.textContent)).toEqual(['allBooks', '甲書', '乙書']);
     expect($$('#history-work optgroup')).toHaveLength(0);
   });
 
-  it('runs a search on Enter, but not on the Enter that ends a composition', () => {
-    open({});
+  it('runs a search on Enter, but not on the Enter that ends a composition', async () => {
+    await open({});
     const field = $<HTMLInputElement>('#history-query');
     field.value = '熒惑';
     field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true }));
@@ -127,31 +128,31 @@ describe('search view', () => {
     expect($('#result-count').textContent).toBe('共 3 條');
   });
 
-  it('pages 41 results in three pages and corrects a click past the last', () => {
-    open({ q: '熒惑' }, withMars(41));
+  it('pages 41 results in three pages and corrects a click past the last', async () => {
+    await open({ q: '熒惑' }, withMars(41));
     expect($('#result-count').textContent).toBe('共 41 條');
     click($('[data-action="next"]'));
     click($('[data-action="next"]'));
     expect($('#history-pagination .page-text').textContent).toBe('第 3 頁，共 3 頁');
     expect($('[data-action="next"]').hasAttribute('disabled')).toBe(true);
     expect($$('#history-results .passage-card')).toHaveLength(1);
-    open({ q: '熒惑' }, withMars(40));
+    await open({ q: '熒惑' }, withMars(40));
     click($('[data-action="next"]'));
     expect($('#history-pagination .page-text').textContent).toBe('第 2 頁，共 2 頁');
   });
 
-  it('escapes passage text and marks the hits', () => {
+  it('escapes passage text and marks the hits', async () => {
     const data = withMars(1);
     const hostile = { ...data.corpus.passages[0], text: '熒惑<img src=x onerror=alert(1)>守心' };
-    open({ q: '熒惑' }, { ...data, corpus: { ...data.corpus, passages: [hostile] } });
+    await open({ q: '熒惑' }, { ...data, corpus: { ...data.corpus, passages: [hostile] } });
     const excerpt = $('.passage-excerpt');
     expect(excerpt.querySelector('img')).toBeNull();
     expect(excerpt.querySelector('mark')?.textContent).toBe('熒惑');
     expect(excerpt.textContent).toBe('熒惑<img src=x onerror=alert(1)>守心');
   });
 
-  it('fills a passage’s details once, with its heading trail or the fallback', () => {
-    open({ q: '日有蝕' });
+  it('fills a passage’s details once, with its heading trail or the fallback', async () => {
+    await open({ q: '日有蝕' });
     const details = $('.passage-details');
     toggleOpen(details);
     expect(details.getAttribute('data-loaded')).toBe('true');
@@ -164,8 +165,8 @@ describe('search view', () => {
     expect($$('.context-passage.is-current')).toHaveLength(1);
   });
 
-  it('says a table passage’s context is its row, followed by the cells it continues', () => {
-    open({ q: '表甲二' });
+  it('says a table passage’s context is its row, followed by the cells it continues', async () => {
+    await open({ q: '表甲二' });
     toggleOpen($('.passage-details'));
     expect($$('.context-heading').map((h) => h.textContent)).toEqual(['整行表格', 'mergedSources']);
     expect($$('.context-passage').map((s) => s.textContent)).toEqual(['表甲一', '表甲二', '表甲二', '表乙一']);
@@ -173,8 +174,8 @@ describe('search view', () => {
 });
 
 describe('today and focus', () => {
-  it('shows 20, 20 and 5 cards on the pages of an item with 45 matches', () => {
-    open({ context: contextOf([mansion, eclipse]) }, withMars(45));
+  it('shows 20, 20 and 5 cards on the pages of an item with 45 matches', async () => {
+    await open({ context: contextOf([mansion, eclipse]) }, withMars(45));
     const items = $$('.sky-history-item');
     expect(items.map((i) => i.getAttribute('data-context-index'))).toEqual(['1', '0']);
     const item = items[1];
@@ -187,11 +188,13 @@ describe('today and focus', () => {
     counts.push(item.querySelectorAll('.passage-card').length);
     expect(counts).toEqual([20, 20, 5]);
     expect(item.querySelector('.page-text')?.textContent).toBe('第 3 頁，共 3 頁');
-    expect(item.querySelector('.passage-excerpt mark')).toBeNull();
+    // only the clause that matched is marked, not the search's hits
+    const marks = [...item.querySelectorAll('.passage-excerpt mark')].map((m) => [m.className, m.textContent]);
+    expect(marks).toEqual(Array.from({ length: 5 }, () => ['matched-clause', '熒惑守心']));
   });
 
-  it('draws no pager for 20 matches and an empty state for none', () => {
-    open({ context: contextOf([mansion, eclipse]) }, withMars(20));
+  it('draws no pager for 20 matches and an empty state for none', async () => {
+    await open({ context: contextOf([mansion, eclipse]) }, withMars(20));
     const [noMatch, mars] = $$('.sky-history-item');
     toggleOpen(mars);
     expect(mars.querySelectorAll('.passage-card')).toHaveLength(20);
@@ -200,8 +203,28 @@ describe('today and focus', () => {
     expect(noMatch.querySelector('.empty-state')).not.toBeNull();
   });
 
-  it('opens the focused item with its time in the place’s zone and its label in the title', () => {
-    open({ lang: 'en', focus: 'm1', context: contextOf([eclipse, mansion]) });
+  describe('with every step taking longer than a slice', () => {
+    let clock = 0;
+    beforeEach(() => {
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 10));
+    });
+    afterEach(() => vi.restoreAllMocks());
+
+    it('matches the day’s events one slice after another, then draws the page in one piece with every count', async () => {
+      const drawnAtYield: number[] = [];
+      const yieldToApp = async () => {
+        drawnAtYield.push($$('.sky-history-item').length);
+      };
+      await open({ context: contextOf([mansion, eclipse, { ...mansion, id: 'm2', body: 'Venus' }]) }, withMars(3), yieldToApp);
+      // the thread given back after each event (and each slice of the converter), nothing drawn yet
+      expect(drawnAtYield.length).toBeGreaterThanOrEqual(3);
+      expect(drawnAtYield.every((n) => n === 0)).toBe(true);
+      expect($$('.today-item-count').map((c) => c.textContent)).toEqual(['0 條', '3 條', '0 條']);
+    });
+  });
+
+  it('opens the focused item with its time in the place’s zone and its label in the title', async () => {
+    await open({ lang: 'en', focus: 'm1', context: contextOf([eclipse, mansion]) });
     const time = $('.focused-context time');
     expect(time.getAttribute('datetime')).toBe('2024-06-01T04:30:15.000Z');
     expect(time.textContent).toContain('12:30:15');
@@ -217,16 +240,16 @@ describe('today and focus', () => {
     ['an empty focus', { focus: '', context: contextOf([mansion]) }],
     ['a focus no item has', { focus: 'x', context: contextOf([mansion]) }],
     ['a focus without context', { focus: 'm1' }],
-  ])('shows the focus-unavailable state for %s', (_label, params) => {
-    open({ lang: 'en', ...params });
+  ])('shows the focus-unavailable state for %s', async (_label, params) => {
+    await open({ lang: 'en', ...params });
     expect($('.focus-unavailable')).not.toBeNull();
     expect(document.title).toBe('Sky records');
   });
 });
 
 describe('footer', () => {
-  it('lists the sources, the notice and the licences', () => {
-    open({});
+  it('lists the sources, the notice and the licences', async () => {
+    await open({});
     const entries = $$('.source-entry');
     expect(entries.map((e) => e.querySelector('summary')?.textContent)).toEqual(['甲書 卷一', 'fx-002']);
     expect(entries[1].querySelectorAll('dt')).toHaveLength(1);
@@ -236,8 +259,8 @@ describe('footer', () => {
     expect(entries[0].querySelector('a')).toBeNull();
   });
 
-  it('is left out whole when the content licence is empty', () => {
-    open({}, { ...fixturePageData, contentLicense: '' });
+  it('is left out whole when the content licence is empty', async () => {
+    await open({}, { ...fixturePageData, contentLicense: '' });
     expect($('.page-footer')).toBeNull();
     expect($('.content-notice')).toBeNull();
   });

@@ -1,9 +1,12 @@
 // The sky-history page: reads its address once, draws itself in one piece and answers its
 // controls. It requests nothing, stores nothing and takes messages only from its parent window.
 import { escapeHtml } from '../lib/escape';
+import { historyTextSizes, textSizeMessageType, type HistoryTextSize } from '../lib/sky-history-contract';
 import { buildCorpusIndex, clipHistoryQuery, countCategoryFacets, filterHistoryRows, maxQueryLength, type HistoryIndexRow } from './corpus-index';
-import { describeTodayItem, matchEventToRows, parseSkyEventsContext, todayOrder, type MatchedRow, type SkyEventItem, type SkyEventsContext } from './sky-events';
+import { describeTodayItem, matchEventToRows, matchingSteps, parseSkyEventsContext, todayOrder, type MatchedRow, type SkyEventItem, type SkyEventsContext } from './sky-events';
 import { pageLanguages, type LanguageTag, type SkyHistoryPageData } from './types';
+import { converterSteps } from './fold';
+import { runInSlices, yieldFor, type YieldToApp } from './steps';
 import { footerMarkup, focusedHeader, inlineResultsMarkup, makeUiText, pageSize, passageDetailsMarkup, renderPassageCard, renderTodayItem, type ViewEnv } from './views';
 
 export type PageMode = 'focus' | 'today' | 'search';
@@ -16,9 +19,6 @@ export interface HistoryPageState {
   mode: PageMode;
 }
 
-export const textSizes = Object.freeze(['small', 'standard', 'large', 'xlarge'] as const);
-export type TextSize = (typeof textSizes)[number];
-export const textSizeMessageType = 'orvantine-text-size';
 
 export const shortcutQueries: readonly (readonly [string, string])[] = Object.freeze([
   ['荧惑 守 心宿', 'shortcutMarsHeart'],
@@ -28,7 +28,7 @@ export const shortcutQueries: readonly (readonly [string, string])[] = Object.fr
   ['客星', 'shortcutGuest'],
 ]);
 
-const isTextSize = (value: unknown): value is TextSize => typeof value === 'string' && (textSizes as readonly string[]).includes(value);
+const isTextSize = (value: unknown): value is HistoryTextSize => typeof value === 'string' && (historyTextSizes as readonly string[]).includes(value);
 
 export function detectPageLanguage(navigator: Pick<Navigator, 'language' | 'languages'> | undefined): LanguageTag {
   const list = navigator?.languages && navigator.languages.length > 0 ? navigator.languages : navigator?.language ? [navigator.language] : ['en'];
@@ -54,8 +54,14 @@ interface PageElements {
   readonly today: HTMLElement | null;
 }
 
-/** Draws the page into `doc` for the address of `win`; the page script calls it once. */
-export function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win: Window): void {
+/**
+ * Draws the page into `doc` for the address of `win`; the page script calls it once. The page
+ * shares its thread with the app around its frame, so the work before the page is drawn comes in
+ * slices that give the thread back: the converter that folds the context's names and the query,
+ * then the day's events matched one after another. The page is then written in one piece, every
+ * count in it. The promise settles once the converter is ready for the first search.
+ */
+export async function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win: Window, yieldToApp: YieldToApp = yieldFor(win)): Promise<void> {
   const html = doc.documentElement;
   const params = new URLSearchParams(win.location.search);
   const lang = pageLanguage(params.get('lang'), win.navigator);
@@ -86,12 +92,22 @@ export function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win
   doc.title = t('title');
   doc.querySelector('meta[name="description"]')?.setAttribute('content', t('description'));
 
-  const context: SkyEventsContext | null = parseSkyEventsContext(params.get('context'));
+  // the script's own task ends here, with the page's colours and size set
+  await yieldToApp();
+  const contextParam = params.get('context');
+  const startQuery = focusParam !== null ? '' : clipHistoryQuery(params.get('q') ?? '');
+  // reading a context (its mansion names) and searching need the converter
+  if (contextParam !== null || startQuery !== '') await runInSlices(converterSteps(), yieldToApp);
+  // the zone's first formatter loads its data: reading the context is a task of its own
+  if (contextParam !== null) await yieldToApp();
+  const context: SkyEventsContext | null = parseSkyEventsContext(contextParam);
+  if (contextParam !== null) await yieldToApp();
   const focusedIndex = focusParam !== null && context ? context.items.findIndex((item) => item.id === focusParam) : -1;
   const focusedItem: SkyEventItem | undefined = focusedIndex >= 0 ? context?.items[focusedIndex] : undefined;
-  const index = buildCorpusIndex(data.corpus);
+  const index = buildCorpusIndex(data.corpus, data.prepared);
+  await yieldToApp();
   const state: HistoryPageState = {
-    query: focusParam !== null ? '' : clipHistoryQuery(params.get('q') ?? ''),
+    query: startQuery,
     category: '',
     work: '',
     page: 0,
@@ -102,6 +118,8 @@ export function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win
   const todayMatches = new Map<number, MatchedRow[]>();
   const inlinePages = new Map<number, number>();
   let results: HistoryIndexRow[] = [];
+  const root = doc.getElementById('history-app');
+  if (!root) throw new Error('The sky-history page has no #history-app element.');
   const env: ViewEnv = {
     lang,
     ui,
@@ -121,8 +139,17 @@ export function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win
     inlinePages,
   };
 
-  const root = doc.getElementById('history-app');
-  if (!root) throw new Error('The sky-history page has no #history-app element.');
+  // every drawn event shows its count: the focused one, or the day's, one slice after another
+  const drawn = focusedItem ? [focusedIndex] : state.mode === 'today' && context ? todayOrder(context.items) : [];
+  await runInSlices(
+    (function* counts() {
+      for (const itemIndex of drawn) {
+        todayMatches.set(itemIndex, yield* matchingSteps(index, context?.items[itemIndex]));
+        yield;
+      }
+    })(),
+    yieldToApp,
+  );
   root.innerHTML = layoutMarkup(env, data, state, focusedItem, focusedIndex);
   const el: PageElements = {
     root,
@@ -271,6 +298,8 @@ export function mountSkyHistoryPage(data: SkyHistoryPageData, doc: Document, win
   el.work?.addEventListener('change', runHistorySearch);
 
   refreshResults();
+  // a later search finds the converter ready
+  await runInSlices(converterSteps(), yieldToApp);
 }
 
 function bookOptions(env: ViewEnv, data: SkyHistoryPageData): string {
@@ -330,6 +359,6 @@ function layoutMarkup(env: ViewEnv, data: SkyHistoryPageData, state: HistoryPage
 }
 
 /** The page script's entry: once, after the document has been parsed. */
-export function startSkyHistoryPage(data: SkyHistoryPageData): void {
-  mountSkyHistoryPage(data, document, window);
+export function startSkyHistoryPage(data: SkyHistoryPageData): Promise<void> {
+  return mountSkyHistoryPage(data, document, window);
 }

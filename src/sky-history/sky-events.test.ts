@@ -126,6 +126,13 @@ describe('sentence tests', () => {
     ['熒惑、太白同在心占曰', true],
     ['不熒惑、太白同在心', false],
     ['熒惑同在心', false],
+    // one body touching the other where both stand
+    ['太白犯熒惑在心佔曰', true],
+    ['熒惑犯太白於心', true],
+    ['太白熒惑於心', false],
+    ['不太白犯熒惑在心', false],
+    ['太白犯熒惑在心宿尾宿', false],
+    ['太白犯熒惑在心、尾', false],
   ])('Mars and Venus in 心: %s → %s', (sentence, expected) => {
     expect(marsVenusInHeart(fold(sentence))).toBe(expected);
   });
@@ -146,6 +153,18 @@ describe('sentence tests', () => {
     ['歲星守心', false],
     ['熒惑三月守心', false],
     ['熒惑太白守心', false],
+    // unpunctuated records run on into the next clause
+    ['熒惑守心及天市芒角色赤', true],
+    ['熒惑守心而文帝崩', true],
+    ['熒惑守心丙寅太白晝見', true],
+    ['熒惑守心明年大赦', true],
+    ['熒惑守心太白入氐', true],
+    ['熒惑守心天戒若曰', false],
+    // 火 for Mars, only before a contact word
+    ['十月火犯心佔曰', true],
+    ['有赤氣如火守心', false],
+    ['大火犯心', false],
+    ['火心', false],
   ])('Mars in 心: %s → %s', (sentence, expected) => {
     expect(marsInHeart(fold(sentence))).toBe(expected);
   });
@@ -199,6 +218,13 @@ describe('matching passages', () => {
     expect(matched(raw)).toEqual(expected);
   });
 
+  it('gives the sentence that matched, and where the clause stands in the passage', () => {
+    const [row] = matchEventToRows(index, item(mansion));
+    expect(row.record.text.slice(...row.clause)).toBe('熒惑守心');
+    const [heart] = matchEventToRows(index, item({ ...contact, star: '心', official: '' }));
+    expect(heart.record.text.slice(...heart.clause)).toBe('月犯心');
+  });
+
   it('gives the sentence that matched, in the passage’s own characters', () => {
     const rows = matchEventToRows(index, item({ id: 'e', type: 'solar-eclipse', label: '日食', time: t }));
     expect(rows[0].comparisonSnippet).toBe(rows[0].record.text);
@@ -208,6 +234,32 @@ describe('matching passages', () => {
     expect(matchEventToRows(index, null)).toEqual([]);
     expect(matchEventToRows(index, item({ id: 'u', type: 'unsupported', label: 'x', time: t }))).toEqual([]);
     expect(matchEventToRows(index, { ...(sameMansion as SkyEventItem), bodies: ['Mars', 'Mars'] })).toEqual([]);
+  });
+});
+
+describe('targets as the histories write them', () => {
+  /** An index of one volume holding these passages. */
+  const indexOf = (...texts: string[]) =>
+    buildCorpusIndex({
+      ...fixtureCorpus,
+      passages: texts.map((text, i) => ({ ...fixtureCorpus.passages[0], id: `fx-001-p${String(i + 1).padStart(4, '0')}`, paragraphIndex: i + 1, text })),
+    });
+  const found = (texts: string[], raw: unknown) => matchEventToRows(indexOf(...texts), parse([raw])!.items[0]).map((r) => r.record.text.slice(...r.clause));
+  const star = { id: 's', type: 'star-contact', label: 'x', time: t, body: 'Moon', separation: 0.4 };
+
+  it.each([
+    ['a star of 昴 by the bare mansion', { ...star, star: '昴宿七', official: '昴宿' }, ['二月乙卯月犯昴東頭第一星', '三月壬辰月入昴', '月犯昴宿七', '月犯畢'], ['月犯昴', '月入昴', '月犯昴宿七']],
+    ['a star of 斗 by 南斗 and 斗', { ...star, star: '斗宿五', official: '斗宿' }, ['月入南斗魁中', '月犯斗五星', '月犯北斗'], ['月入南斗', '月犯斗']],
+    ['羽林军 as 羽林', { ...star, star: '羽林军十七', official: '羽林军' }, ['十二月辛巳月入羽林', '月入羽'], ['月入羽林']],
+    ['an asterism of two characters keeps its 军', { ...star, star: '天军一', official: '天军' }, ['月入天'], []],
+    ['a star of an asterism named for no mansion by its own names only', { ...star, star: '天江一', official: '天江' }, ['月犯天江', '月犯江'], ['月犯天江']],
+  ])('%s', (_label, raw, texts, clauses) => {
+    expect(found(texts, raw)).toEqual(clauses);
+  });
+
+  it('finds the Moon touching Jupiter in 胃 as the two in one mansion', () => {
+    const group = { id: 'g', type: 'same-mansion', label: 'x', time: t, bodies: ['Moon', 'Jupiter'], mansion: '胃' };
+    expect(found(['五年四月辛未月犯嵗星在胃佔曰國饑', '月歲星於胃', '月犯歲星在胃昴'], group)).toEqual(['月犯嵗星在胃']);
   });
 });
 

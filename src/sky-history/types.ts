@@ -1,5 +1,6 @@
 // The records the sky-history page carries in its script: the corpus of the astronomy treatises
 // and the page texts around it.
+import type { FoldPatch } from './fold';
 
 export type LanguageTag = 'en' | 'zh-Hant' | 'zh-Hans';
 export const pageLanguages: readonly LanguageTag[] = Object.freeze(['en', 'zh-Hant', 'zh-Hans']);
@@ -132,6 +133,14 @@ export interface HistorySource {
   readonly coverage?: string;
 }
 
+/** What the build works out ahead for the search, passage by passage, so that the page need not. */
+export interface PreparedSearch {
+  /** Each passage's folded text as a patch of its text, in the order of the passages. */
+  readonly folds: readonly FoldPatch[];
+  /** Each passage's sentence keys, the passages joined by ",". */
+  readonly sentenceKeys: string;
+}
+
 export interface SkyHistoryPageData {
   readonly corpus: HistoryCorpus;
   readonly categories: readonly HistoryCategory[];
@@ -141,4 +150,5 @@ export interface SkyHistoryPageData {
   readonly contentNotice?: string;
   readonly contentLicense?: string;
   readonly licenses?: string;
+  readonly prepared?: PreparedSearch;
 }

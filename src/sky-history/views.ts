@@ -2,7 +2,7 @@
 // inline results, passage cards, passage details and the footer. Every value is escaped here.
 import { escapeHtml } from '../lib/escape';
 import { cleanSourceText } from './clean-source';
-import { contextPassages, excerptAround, highlightRanges, mergedSourcePassages, type CorpusIndex, type HistoryIndexRow } from './corpus-index';
+import { contextPassages, excerptAround, excerptAt, highlightRanges, mergedSourcePassages, type CorpusIndex, type HistoryIndexRow, type Range } from './corpus-index';
 import { describeTodayItem, type MatchedRow, type SkyEventItem, type SkyEventsContext } from './sky-events';
 import type { HistorySource, LanguageTag, UiTexts } from './types';
 
@@ -34,8 +34,8 @@ export interface ViewEnv {
 
 const original = (attrs: string) => `${attrs} lang="zh" translate="no"`;
 
-export function highlightMarkup(text: string, query: string, leadingContext = ''): string {
-  const ranges = query === '' ? [] : highlightRanges(text, cleanSourceText(query), leadingContext);
+export function highlightMarkup(text: string, query: string, leadingContext = '', knownFold?: string): string {
+  const ranges = query === '' ? [] : highlightRanges(text, cleanSourceText(query), leadingContext, knownFold);
   let out = '';
   let at = 0;
   for (const [start, end] of ranges) {
@@ -116,13 +116,35 @@ export function inlineResultsMarkup(env: ViewEnv, itemIndex: number): string | n
   return `${cards}<nav class="pagination inline-pagination" aria-label="${escapeHtml(env.t('pagination'))}">${button('previous', env.t('inlinePrevious'), page === 0)}<span class="page-text">${escapeHtml(env.t('page', { page: page + 1, pages }))}</span>${button('next', env.t('next'), page === pages - 1)}</nav>`;
 }
 
+/**
+ * The excerpt of a matched passage around the clause that matched, the clause marked. Each side is
+ * cleaned apart, so that the mark falls where the clause stands in the cleaned text.
+ */
+export function clauseExcerptMarkup(text: string, [from, to]: Range): string {
+  const before = cleanSourceText(text.slice(0, from));
+  const clause = cleanSourceText(text.slice(from, to));
+  const shown = before + clause + cleanSourceText(text.slice(to));
+  const excerpt = excerptAt(shown, before.length);
+  const end = excerpt.start + excerpt.text.length;
+  const part = (a: number, b: number) => escapeHtml(shown.slice(Math.max(a, excerpt.start), Math.min(b, end)));
+  const clauseEnd = before.length + clause.length;
+  return `${excerpt.prefix ? '…' : ''}${part(excerpt.start, before.length)}<mark class="matched-clause">${part(before.length, clauseEnd)}</mark>${part(clauseEnd, end)}${excerpt.suffix ? '…' : ''}`;
+}
+
 export function renderPassageCard(env: ViewEnv, row: HistoryIndexRow | MatchedRow, inline: boolean): string {
-  const snippet = inline && 'comparisonSnippet' in row && row.comparisonSnippet ? row.comparisonSnippet : null;
+  const matched = inline && 'clause' in row ? row : null;
   const query = inline ? '' : env.searchQuery();
-  const excerpt = snippet !== null ? excerptAround(cleanSourceText(snippet), '') : excerptAround(cleanSourceText(row.record.text), cleanSourceText(query));
   const volumeLabel = row.section.sourceVolume ? ` <span class="source-volume">${escapeHtml(row.section.sourceVolume)}</span>` : '';
   const chapter = row.chapter ? `<p class="chapter">${escapeHtml(row.chapter)}</p>` : '';
-  const text = `${excerpt.prefix ? '…' : ''}${highlightMarkup(excerpt.text, query, excerpt.leadingContext)}${excerpt.suffix ? '…' : ''}`;
+  let text: string;
+  if (matched) {
+    text = clauseExcerptMarkup(row.record.text, matched.clause);
+  } else {
+    const cleaned = cleanSourceText(row.record.text);
+    // a text without markup is shown as it stands, and its fold is the row's search text
+    const excerpt = excerptAround(cleaned, cleanSourceText(query), undefined, cleaned === row.record.text ? row.searchText : undefined);
+    text = `${excerpt.prefix ? '…' : ''}${highlightMarkup(excerpt.text, query, excerpt.leadingContext)}${excerpt.suffix ? '…' : ''}`;
+  }
   return `<article class="passage-card" data-passage-id="${escapeHtml(row.record.id)}">
 <h3 class="work-title">${escapeHtml(row.work || env.t('unknownBook'))}${volumeLabel}</h3>${chapter}
 <p${original(' class="passage-excerpt original-text"')}>${text}</p>
@@ -131,7 +153,9 @@ export function renderPassageCard(env: ViewEnv, row: HistoryIndexRow | MatchedRo
 }
 
 function contextPassageMarkup(row: HistoryIndexRow, current: boolean, query: string): string {
-  return `<section class="context-passage${current ? ' is-current' : ''}" data-context-id="${escapeHtml(row.record.id)}"><p${original(' class="original-text"')}>${highlightMarkup(cleanSourceText(row.record.text), query)}</p></section>`;
+  const cleaned = cleanSourceText(row.record.text);
+  const marked = highlightMarkup(cleaned, query, '', cleaned === row.record.text ? row.searchText : undefined);
+  return `<section class="context-passage${current ? ' is-current' : ''}" data-context-id="${escapeHtml(row.record.id)}"><p${original(' class="original-text"')}>${marked}</p></section>`;
 }
 
 /** The body of a passage's details: heading trail, neighbours or table row, merged cells. */

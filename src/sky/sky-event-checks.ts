@@ -1,18 +1,7 @@
-// The checks a sky event item must pass on both sides of the sky-history page: bounded texts,
-// event instants, body names and mansion names.
+// The checks a sky event item must pass before the app hands it to the sky-history page: bounded
+// texts, event instants, body names and mansion names.
+import type { CanonicalBody } from '../lib/sky-history-contract';
 import { MansionTable } from './mansion-table';
-
-export type CanonicalBody = 'Sun' | 'Moon' | 'Mercury' | 'Venus' | 'Mars' | 'Jupiter' | 'Saturn';
-
-export const supportedSkyEventTypes = Object.freeze([
-  'solar-eclipse',
-  'lunar-eclipse',
-  'conjunction',
-  'star-contact',
-  'same-mansion',
-  'mansion',
-] as const);
-export type SupportedSkyEventType = (typeof supportedSkyEventTypes)[number];
 
 export const bodyAliases: Readonly<Record<CanonicalBody, readonly string[]>> = Object.freeze({
   Sun: Object.freeze(['太阳', '太陽', '日']),

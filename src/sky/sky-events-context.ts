@@ -3,49 +3,24 @@
 import { computeSkyState, derivedSkyEvents, type SkyState } from './luminaries';
 import { DefaultLocation, validateObserverLocation } from './observer-location';
 import {
-  canonicalBody,
-  isBoundedText,
-  isMansionName,
-  isValidEventTime,
+  maxContextItems,
   supportedSkyEventTypes,
   type CanonicalBody,
-} from './sky-event-checks';
+  type SkyEventItem,
+  type SkyEventItemType,
+  type SkyEventsContext,
+} from '../lib/sky-history-contract';
+import { canonicalBody, isBoundedText, isMansionName, isValidEventTime } from './sky-event-checks';
 import { computeSkyDay } from './sky-day';
 import type { SkyEvent } from './sky-event';
 import { dayBounds, localDateOf } from './zoned-time';
 import { UserRangeError } from '../lib/user-error';
 
-export type SkyEventItemType = (typeof supportedSkyEventTypes)[number] | 'unsupported';
-
-export interface SkyEventItem {
-  readonly id: string;
-  readonly type: SkyEventItemType;
-  readonly label: string;
-  readonly time: number;
-  readonly note?: string;
-  readonly body?: CanonicalBody;
-  readonly bodies?: readonly CanonicalBody[];
-  readonly separation?: number;
-  readonly star?: string;
-  readonly official?: string;
-  readonly region?: string;
-  readonly mansion?: string;
-  readonly sourceType?: string;
-}
-
-export interface SkyEventsContext {
-  readonly version: 1;
-  readonly date: string;
-  readonly locationName: string;
-  readonly timeZone: string;
-  readonly instant: number;
-  readonly items: readonly SkyEventItem[];
-}
+export type { SkyEventItem, SkyEventsContext } from '../lib/sky-history-contract';
 
 export const selectedEventMessage = '所选天象无法用于史志查询';
 export const contextInstantMessage = '所选时刻不在这一天内';
 
-export const maxContextItems = 32;
 const contactRoomLimit = 25;
 const mansionItemPrefix = 'mansion-';
 const supported: ReadonlySet<string> = new Set(supportedSkyEventTypes);
