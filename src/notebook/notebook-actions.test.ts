@@ -553,6 +553,40 @@ describe('kept drafts', () => {
     expect([field('notes').value, document.querySelector('.observation-restored')]).toEqual(['存下的补记', null]);
   });
 
+  it('a photo that finishes after its form closed is not added to the kept draft', async () => {
+    const { s } = setup();
+    document.getElementById('app')!.innerHTML = '<button data-action="observation-add"></button>';
+    await click('[data-action="observation-add"]');
+    field('title').value = '大照片';
+    let finish: (value: unknown) => void = () => undefined;
+    prepare.impl = () => new Promise((resolve) => (finish = resolve));
+    const job = s.parts.notebook.attachPhotos(pick([new Blob(['8 MB'])]));
+    escape();
+    expect(toast()).toBe('未保存的观测记录已暂存，再点「＋ 新记录」即可继续。');
+    finish(photo());
+    await job;
+    await click('[data-action="observation-add"]');
+    expect([field('title').value, document.querySelectorAll('#observation-attachments .observation-tile').length]).toEqual(['大照片', 0]);
+  });
+
+  it('重新开始 on a kept edit opens the note as it is stored now', async () => {
+    const { s, store } = setup([note(1)]);
+    s.state.tab = 'notebook';
+    s.features.notebook.state.section = 'observations';
+    await s.features.notebook.load();
+    renderApp();
+    await editOf('note-1');
+    field('notes').value = '这边的补记';
+    escape();
+    // meanwhile another window saved the note
+    store.records.set('note-1', { ...note(1), notes: '那边的补记', updatedAt: 99_999 });
+    await editOf('note-1');
+    expect(field('notes').value).toBe('这边的补记');
+    await click('[data-action="observation-draft-reset"]');
+    expect([field('notes').value, document.querySelector('.observation-restored')]).toEqual(['那边的补记', null]);
+    expect(s.features.notebook.state.draft!.updatedAt).toBe(99_999);
+  });
+
   it('the app sent to the background with the form open (the camera in front) keeps what was typed', async () => {
     const storage = memoryStorage();
     installTestShell({ notebook: createNotebook({ store: stubStore(), storage }) });

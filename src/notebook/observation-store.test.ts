@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { Window } from 'happy-dom';
 import { createNotebook } from './notebook-screens';
+import { putStoredRecords, storedRecordTexts } from '../../test-kit/notebook';
 import {
   checkImageSignature,
   latestFirst,
@@ -661,36 +662,18 @@ describe('records put straight into the database', () => {
     await store.list();
     store.close();
     const db = await openRaw(factory);
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('observations', 'readwrite');
-      for (const record of records) tx.objectStore('observations').put(record);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
+    await putStoredRecords(db, records);
     db.close();
   }
 
   /** Every stored record as text that holds its fields and its image bytes, by id. */
-  async function rawRecords(factory: IDBFactory): Promise<Map<string, string>> {
+  async function rawRecords(factory: IDBFactory): Promise<Record<string, string>> {
     const db = await openRaw(factory);
-    const all = await new Promise<unknown[]>((resolve, reject) => {
-      const read = db.transaction('observations').objectStore('observations').getAll();
-      read.onsuccess = () => resolve(read.result);
-      read.onerror = () => reject(read.error);
-    });
-    db.close();
-    const print = async (value: unknown): Promise<unknown> => {
-      if (value instanceof Blob) return { blob: value.type, bytes: await bytesOf(value) };
-      if (Array.isArray(value)) return Promise.all(value.map(print));
-      if (typeof value === 'object' && value !== null) {
-        const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : 1));
-        return Promise.all(entries.map(async ([key, v]) => [key, v === undefined ? 'undefined' : await print(v)]));
-      }
-      return value;
-    };
-    const out = new Map<string, string>();
-    for (const record of all) out.set(String((record as { id: unknown }).id), JSON.stringify(await print(record)));
-    return out;
+    try {
+      return await storedRecordTexts(db);
+    } finally {
+      db.close();
+    }
   }
 
   const goodImage = () => ({ id: 'img-good', blob: blob(jpegHead, 'image/jpeg'), mime: 'image/jpeg', width: 640, height: 480, kind: 'photo' });
@@ -742,8 +725,8 @@ describe('records put straight into the database', () => {
 
     expect(await store.remove('bad')).toBe(true);
     const after = await rawRecords(factory);
-    expect([...after.keys()]).toEqual(['good']);
-    expect(after.get('good')).toBe(before.get('good'));
+    expect(Object.keys(after)).toEqual(['good']);
+    expect(after.good).toBe(before.good);
   });
 
   it('an edit keeps what it could not show, and unknown fields, unless the user typed over them', async () => {
@@ -758,7 +741,7 @@ describe('records put straight into the database', () => {
       const form = parse(notebook.form()).querySelector('form') as unknown as HTMLFormElement;
       for (const [name, value] of Object.entries(fields)) (form.elements.namedItem(name) as HTMLInputElement).value = value;
       await notebook.save(form);
-      return (await rawRecords(factory)).get('bad')!;
+      return (await rawRecords(factory)).bad;
     };
     const kept = JSON.parse(await edit({ title: '改过的标题' })) as [string, unknown][];
     expect(Object.fromEntries(kept)).toMatchObject({ title: '改过的标题', notes: ['a'], location: [['x', 1]], weather: [['cloud', 2]] });
@@ -782,7 +765,7 @@ describe('records put straight into the database', () => {
     const error = await failure(windows[1].save(forms[1]));
     expect([error.code, error.message]).toEqual(['CHANGED', observationErrorMessages.CHANGED]);
     expect(error.message).toContain('别处');
-    const stored = Object.fromEntries(JSON.parse((await rawRecords(factory)).get('good')!) as [string, unknown][]);
+    const stored = Object.fromEntries(JSON.parse((await rawRecords(factory)).good) as [string, unknown][]);
     expect([stored.title, stored.notes]).toEqual(['A 改的标题', '晴']);
     // B's typing is not lost: closing the form keeps it as that note's draft
     expect(windows[1].keepDraft(forms[1])).not.toBeNull();
