@@ -529,7 +529,7 @@ describe('kept drafts', () => {
   });
 
   it('a note deleted drops its draft; a saved draft is not offered again', async () => {
-    const { s } = setup([note(1), note(2)]);
+    const { s, store } = setup([note(1), note(2)]);
     s.state.tab = 'notebook';
     s.features.notebook.state.section = 'observations';
     await s.features.notebook.load();
@@ -550,6 +550,18 @@ describe('kept drafts', () => {
     await submit('observation-form');
     expect(toast()).toBe('观测记录已保存');
     await editOf('note-2');
+    expect([field('notes').value, document.querySelector('.observation-restored')]).toEqual(['存下的补记', null]);
+
+    // deleted in another window: found out at the next 编辑, and its draft goes too
+    field('notes').value = '又改了';
+    escape();
+    const kept = store.records.get('note-2')!;
+    store.records.delete('note-2');
+    document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button id="edit-2" data-action="observation-edit" data-id="note-2"></button>');
+    await click('#edit-2');
+    expect(toast()).toBe('未找到这条观象记录。');
+    store.records.set('note-2', kept);
+    await click('#edit-2');
     expect([field('notes').value, document.querySelector('.observation-restored')]).toEqual(['存下的补记', null]);
   });
 

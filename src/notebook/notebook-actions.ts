@@ -239,7 +239,11 @@ function recordActions(
     const isCurrent = startRead();
     const record = await notebook.store.get(id);
     if (!isCurrent()) return;
-    if (!record) throw new UserError(recordNotFoundMessage);
+    if (!record) {
+      // deleted elsewhere: what was kept of an edit of it has nothing to go back to
+      notebook.forgetDraft(id);
+      throw new UserError(recordNotFoundMessage);
+    }
     openObservationForm(record);
   }
 

@@ -293,6 +293,8 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
   }
 
   const sectionInput = (): ObservationsSectionInput => ({ ...state, errorRetry });
+  /** The status block the list in the document shows. */
+  let shownStatus = '';
 
   function page(): string {
     pageInUse = new Set();
@@ -304,6 +306,7 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
       buttons.push(`<button type="button" class="text-button notebook-add" data-action="observation-add">＋ ${escapeHtml(t(notebookTexts.add))}</button>`);
     }
     const heading = pageHeading(escapeHtml(t(notebookTexts.title)), buttons.length ? `<div class="notebook-heading-actions">${buttons.join('')}</div>` : '');
+    shownStatus = observationStatus(sectionInput(), t);
     const body = state.section === 'history' ? historySection() : observationsSection(sectionInput(), t, thumb);
     releaseUnshown();
     return heading + tabs() + body;
@@ -317,9 +320,9 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
     if (!list || !statusSlot || !moreSlot) return false;
     const input = sectionInput();
     const status = observationStatus(input, t);
-    if (statusSlot.getAttribute('data-shown') !== status) {
+    if (status !== shownStatus) {
       statusSlot.innerHTML = status;
-      statusSlot.setAttribute('data-shown', status);
+      shownStatus = status;
     }
     pageInUse = new Set();
     const shown = state.entries.slice(0, shownCount(state.visibleCount));
