@@ -57,6 +57,16 @@ async function seedThenOpenApp(page: Page, seed: (count: number) => Promise<void
   await page.waitForSelector('#app .tab-bar');
 }
 
+/** A note as another build could leave it: no time, and an image entry that is no image. */
+const damagedNote = { id: 'damaged', date: '2030-01-01', time: null, title: '另一个版本留下的记录', location: '', notes: '部分内容无法读取', images: [null], createdAt: 1, updatedAt: 1 };
+
+/** Runs `fn` in the seeding page on the app's origin, which reads the database as it is stored. */
+async function fixtureEvaluate<T>(page: Page, fn: () => Promise<T>): Promise<T> {
+  await page.goto(`${baseUrl()}/fixtures/observation-store.html`);
+  await page.waitForSelector('html[data-ready="true"]', { state: 'attached' });
+  return page.evaluate(fn);
+}
+
 const seedNotes = (page: Page) => (count: number) =>
   page.evaluate(async (n) => {
     const f = window.observationFixture;
@@ -388,12 +398,20 @@ describe('contrast', () => {
     const app = await openApp({ reducedMotion: true, path: '/fixtures/observation-store.html', waitForApp: false });
     try {
       const { page } = app;
-      await seedThenOpenApp(page, seedNotes(page), 25);
+      await seedThenOpenApp(
+        page,
+        async (count) => {
+          await seedNotes(page)(count);
+          await page.evaluate((note) => window.observationFixture.putRaw([note]), damagedNote);
+        },
+        25,
+      );
       const failures: string[] = [];
       const sweep = async (label: string, root: string) => {
         failures.push(...(await lowContrastTexts(page, root)).map((line) => `${label} ${line}`));
       };
       await observations(page);
+      expect(await page.locator('[data-damaged="damaged"] .observation-broken-image').count()).toBe(1);
       await sweep('list', '#app .page');
       await page.click('.notebook-add');
       await page.fill('#observation-form [name="title"]', '草稿');
@@ -404,12 +422,19 @@ describe('contrast', () => {
       await page.evaluate(() => (document.querySelector('#observation-form .form-error') as HTMLElement).textContent = '请输入有效的观测时间。');
       await sweep('form', '#overlay .sheet');
       await page.keyboard.press('Escape');
-      await page.click('.observation-card');
+      await page.click('.observation-card:not([data-id="damaged"])');
       await page.waitForSelector('#overlay .observation-detail');
       await sweep('detail', '#overlay .sheet');
       await page.click('#overlay [data-action="observation-delete"]');
       await page.waitForSelector('#overlay [data-action="observation-delete-confirm"]');
       await sweep('delete', '#overlay .sheet');
+      await page.keyboard.press('Escape');
+      await page.click('.observation-card[data-id="damaged"]');
+      await page.waitForSelector('#overlay .observation-damaged-note');
+      await sweep('damaged detail', '#overlay .sheet');
+      await page.click('#overlay [data-action="observation-edit"]');
+      await page.waitForSelector('#observation-form .observation-tile-broken');
+      await sweep('damaged form', '#overlay .sheet');
       await page.keyboard.press('Escape');
       await page.click('.tab-button[data-tab="more"]');
       for (let i = 0; i < 7; i++) await page.click('.app-version');
@@ -431,18 +456,19 @@ describe('a 360 px wide screen', () => {
       await seedThenOpenApp(
         page,
         () =>
-          page.evaluate(async () => {
+          page.evaluate(async (note) => {
             const f = window.observationFixture;
             const png = await f.drawnPicture('image/png', 320, 240);
             const image = { blob: png, mime: 'image/png' as const, width: 320, height: 240, kind: 'chart' as const };
             await f.store.save(f.note({ title: '木星冲日与伽利略卫星的连续观测记录（一）'.repeat(2), location: '云南丽江高美古天文台观测基地', notes: '晴'.repeat(300), images: [image, image, image, image] }));
-          }),
+            await f.putRaw([{ ...note, title: '另一个版本留下的木星冲日连续观测记录'.repeat(2), images: [null, null, null] }]);
+          }, damagedNote),
         1,
       );
       const overflow = (selector: string) => page.evaluate((sel) => [...document.querySelectorAll<HTMLElement>(sel)].map((el) => el.scrollWidth - el.clientWidth), selector);
       await observations(page);
       expect(await overflow('#app .page')).toEqual([0]);
-      await page.click('.observation-card');
+      await page.click('.observation-card:not([data-id="damaged"])');
       await page.waitForSelector('#overlay .observation-detail');
       expect(await overflow('#overlay .sheet')).toEqual([0]);
       await page.click('#overlay [data-action="observation-edit"]');
@@ -451,6 +477,14 @@ describe('a 360 px wide screen', () => {
       expect(await overflow('#overlay .sheet')).toEqual([0]);
       const row = await page.locator('.observation-form-row .form-field').evaluateAll((fields) => fields.map((f) => f.getBoundingClientRect().right));
       expect(Math.max(...row)).toBeLessThanOrEqual(360);
+      await page.keyboard.press('Escape');
+      await page.click('.observation-card[data-id="damaged"]');
+      await page.waitForSelector('#overlay .observation-damaged-note');
+      expect(await overflow('#overlay .sheet')).toEqual([0]);
+      await page.keyboard.press('Escape');
+      expect(await overflow('#app .page')).toEqual([0]);
+      const line = await page.locator('[data-damaged="damaged"] .observation-damaged-line').boundingBox();
+      expect(line && line.x + line.width).toBeLessThanOrEqual(360);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
@@ -490,4 +524,191 @@ describe('the history web page on Android', () => {
       await app.close();
     }
   });
+});
+
+/** The observation form is open and has put the focus on its first field, as it does one frame after opening. */
+async function formReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.matches('#observation-form [name="title"]') === true);
+}
+
+/** A tap of the touch screen in the middle of the element. */
+async function tap(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describe('records put straight into the database', () => {
+  it('beside a good note, damaged ones are listed and marked; one is deleted with a tap, an edit keeps what it could not show, the good note stays byte for byte', async () => {
+    const app = await openApp({ reducedMotion: true, hasTouch: true, path: '/fixtures/observation-store.html', waitForApp: false });
+    try {
+      const { page } = app;
+      const base = { date: '2025-01-01', time: '20:00:00', title: '另一条', location: '', notes: '', images: [], createdAt: 2, updatedAt: 2 };
+      let before: Record<string, string> = {};
+      await seedThenOpenApp(
+        page,
+        async () => {
+          before = await page.evaluate(async (other) => {
+            const f = window.observationFixture;
+            const jpeg = await f.drawnPicture('image/jpeg', 64, 48);
+            await f.store.save(f.note({ date: '2025-01-02', time: '21:00', title: '好记录', images: [{ blob: jpeg, mime: 'image/jpeg', width: 64, height: 48, kind: 'photo' }] }));
+            const { title: _title, ...untitled } = other;
+            await f.putRaw([
+              { ...other, id: 'no-time', time: null },
+              { ...other, id: 'no-image', images: [null] },
+              { ...other, id: 'text-blob', images: [{ id: 'x1', blob: 'AAAA', mime: 'image/jpeg', width: 4, height: 4, kind: 'photo' }] },
+              { ...untitled, id: 'no-title' },
+              { ...other, id: 'odd-fields', notes: ['a'], location: { x: 1 } },
+            ]);
+            return f.rawRecords();
+          }, base);
+        },
+        1,
+      );
+      await observations(page);
+      expect(await page.locator('.observation-card').count()).toBe(6);
+      expect(await page.locator('.observation-card:has(h2:text-is("好记录")) .observation-thumbs img').evaluate((img) => (img as HTMLImageElement).naturalWidth > 0)).toBe(true);
+      expect((await page.locator('[data-damaged]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.damaged))).sort()).toEqual(['no-image', 'no-time', 'no-title', 'odd-fields', 'text-blob']);
+      expect(await page.locator('[data-damaged="no-image"] .observation-broken-image').count()).toBe(1);
+
+      await tap(page, '[data-damaged="text-blob"] [data-action="observation-delete"]');
+      await tap(page, '#overlay [data-action="observation-delete-confirm"]');
+      await expect.poll(() => page.locator('.observation-card').count()).toBe(5);
+      expect(await toastText(page)).toBe('观测记录已删除');
+
+      await tap(page, '.observation-card[data-id="odd-fields"]');
+      await page.waitForSelector('#overlay .observation-detail');
+      await tap(page, '#overlay [data-action="observation-edit"]');
+      await page.fill('#observation-form [name="title"]', '改过的标题');
+      await tap(page, '#observation-form button[type="submit"]');
+      await expect.poll(() => page.locator('#overlay .sheet').count()).toBe(0);
+      expect(app.errors).toEqual([]);
+      const after = await fixtureEvaluate(page, () => window.observationFixture.rawRecords());
+      expect(Object.keys(after).sort()).toEqual(Object.keys(before).filter((id) => id !== 'text-blob').sort());
+      for (const id of Object.keys(after).filter((id) => id !== 'odd-fields')) expect(after[id]).toBe(before[id]);
+      const edited = Object.fromEntries(JSON.parse(after['odd-fields']) as [string, unknown][]);
+      expect([edited.title, edited.notes, edited.location]).toEqual(['改过的标题', ['a'], [['x', 1]]]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a database a newer app opened: the list says so and offers no 重试', async () => {
+    const app = await openApp({ reducedMotion: true, path: '/fixtures/observation-store.html', waitForApp: false });
+    try {
+      const { page } = app;
+      await seedThenOpenApp(
+        page,
+        () =>
+          page.evaluate(async () => {
+            const f = window.observationFixture;
+            await f.store.save(f.note());
+            await f.upgradeDatabase();
+          }),
+        1,
+      );
+      await page.click('.tab-button[data-tab="notebook"]');
+      await page.click('.notebook-tab[data-section="observations"]');
+      await page.waitForSelector('.notebook-error');
+      expect(await page.locator('.notebook-error').innerText()).toContain('更新版本');
+      expect(await page.locator('[data-action="observations-reload"]').count()).toBe(0);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('kept drafts', () => {
+  it("a new note's draft and another note's edit both come back, each by its own ＋ or 编辑, also after a reload", async () => {
+    const app = await openApp({ reducedMotion: true, hasTouch: true, path: '/fixtures/observation-store.html', waitForApp: false });
+    try {
+      const { page } = app;
+      await seedThenOpenApp(page, seedNotes(page), 2);
+      await observations(page);
+      await tap(page, '.notebook-add');
+      await page.fill('#observation-form [name="title"]', '草稿二');
+      await tap(page, '#overlay [data-action="close-modal"]');
+      expect(await toastText(page)).toBe('未保存的观测记录已暂存，再点「＋ 新记录」即可继续。');
+      await tap(page, '.observation-card:has(h2:text-is("第 1 夜"))');
+      await tap(page, '#overlay [data-action="observation-edit"]');
+      await formReady(page);
+      await page.fill('#observation-form [name="notes"]', '补上的笔记');
+      await tap(page, '#overlay [data-action="close-modal"]');
+      expect(await toastText(page)).toBe('「第 1 夜」未保存的修改已暂存，再打开这条记录点「编辑」即可继续。');
+
+      for (const round of ['before', 'after'] as const) {
+        if (round === 'after') {
+          await page.reload();
+          await page.waitForSelector('#app .tab-bar');
+          await observations(page);
+        }
+        await tap(page, '.notebook-add');
+        expect(await page.locator('#observation-form [name="title"]').inputValue()).toBe('草稿二');
+        await tap(page, '#overlay [data-action="close-modal"]');
+        await tap(page, '.observation-card:has(h2:text-is("第 1 夜"))');
+        await tap(page, '#overlay [data-action="observation-edit"]');
+        expect(await page.locator('#observation-form [name="notes"]').inputValue()).toBe('补上的笔记');
+        await tap(page, '#overlay [data-action="close-modal"]');
+      }
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('two windows edit one note: the later save of a stale copy is refused, keeps its form, and the earlier title stays', async () => {
+    const app = await openApp({ reducedMotion: true, path: '/fixtures/observation-store.html', waitForApp: false });
+    try {
+      const { page, context } = app;
+      await seedThenOpenApp(page, seedNotes(page), 1);
+      const other = await context.newPage();
+      await other.goto(`${baseUrl()}/`);
+      await other.waitForSelector('#app .tab-bar');
+      for (const p of [page, other]) {
+        await observations(p);
+        await p.click('.observation-card');
+        await p.click('#overlay [data-action="observation-edit"]');
+        await formReady(p);
+      }
+      await page.fill('#observation-form [name="title"]', 'A 改的标题');
+      await page.click('#observation-form button[type="submit"]');
+      await expect.poll(() => cardTitles(page)).toEqual(['A 改的标题']);
+      await other.fill('#observation-form [name="notes"]', 'B 补的笔记');
+      await other.click('#observation-form button[type="submit"]');
+      await expect.poll(() => formError(other, 'observation-form')).toContain('已在别处修改');
+      expect(await other.locator('#observation-form [name="notes"]').inputValue()).toBe('B 补的笔记');
+      await other.close();
+      expect(app.errors).toEqual([]);
+      const stored = await fixtureEvaluate(page, async () => (await window.observationFixture.store.list()).map((r) => [r.title, r.notes]));
+      expect(stored).toEqual([['A 改的标题', '']]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('picks that cannot be taken', () => {
+  it('a 0-byte JPEG, random bytes named .heic and a mixed pick: each message names the file and why, and adds nothing', () =>
+    withApp({ hasTouch: true }, async ({ page }) => {
+      await observations(page);
+      await tap(page, '.notebook-add');
+      const [good] = await pictures(page, [['good.png', 'image/png']]);
+      const heic = { name: 'IMG_0001.heic', mimeType: 'image/heic', buffer: Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 151 + 7) & 0xff)) };
+      const empty = { name: '空白.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) };
+      for (const [files, name, reason] of [
+        [[empty], '空白.jpg', '空文件'],
+        [[heic], 'IMG_0001.heic', '无法读取'],
+        [[good, heic], 'IMG_0001.heic', '都没有添加'],
+      ] as const) {
+        await page.setInputFiles('#observation-photos', [...files]);
+        await expect.poll(() => formError(page, 'observation-form')).toContain(`「${name}」`);
+        const message = await formError(page, 'observation-form');
+        expect(message).toContain(reason);
+        expect(message).not.toContain('重试');
+        expect(await tiles(page)).toBe(0);
+      }
+    }));
 });

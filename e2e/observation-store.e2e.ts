@@ -32,7 +32,7 @@ describe('observation store in Chromium', () => {
         return {
           order: list.map((r) => r.id),
           records: await Promise.all(
-            records.map(async (r) => ({ time: r?.time, kinds: r?.images.map((i) => [i.kind, i.mime, i.blob.type, i.width, i.height]), bytes: r ? await f.bytesOf(r.images[0].blob) : [] })),
+            records.map(async (r) => ({ time: r?.time, kinds: r?.images.map((i) => [i.kind, i.mime, i.blob?.type, i.width, i.height]), bytes: r?.images[0].blob ? await f.bytesOf(r.images[0].blob) : [] })),
           ),
           layout: await f.layout(),
         };

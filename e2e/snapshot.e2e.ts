@@ -271,10 +271,10 @@ describe('photo preparation', () => {
   });
 
   it.each([
-    ['a GIF', 'image/gif', 100, '只能添加 JPEG、PNG、WebP 或 HEIC 格式的照片。'],
-    ['one byte above 30 MiB', 'image/jpeg', 30 * 1024 * 1024 + 1, '照片超过 30 MB，请选择较小的照片。'],
-    // Exactly 30 MiB passes the size check and reaches the decoder, which cannot read these bytes.
-    ['exactly 30 MiB of non-image bytes', 'image/jpeg', 30 * 1024 * 1024, '图片无法读取，请重试。'],
+    ['a GIF', 'image/gif', 100, '「picked」不是照片：只能添加 JPEG、PNG、WebP 或 HEIC 格式的图片。'],
+    ['one byte above 30 MiB', 'image/jpeg', 30 * 1024 * 1024 + 1, '「picked」超过 30 MB，请选择较小的照片。'],
+    // Exactly 30 MiB passes the size check and reaches the decoder, which cannot read these bytes: trying again cannot help.
+    ['exactly 30 MiB of non-image bytes', 'image/jpeg', 30 * 1024 * 1024, '「picked」无法读取：文件可能已损坏，或这台设备打不开这种格式。请选择其他照片。'],
   ])('refuses %s', async (_label, type, size, message) => {
     await withFixture(async (page) => {
       const out = await page.evaluate(

@@ -152,3 +152,34 @@ export function countingUrls(): { createObjectURL(blob: Blob): string; revokeObj
     },
   };
 }
+
+/** Every record of the database as text that holds its fields and its image bytes, by id: two reads compare byte for byte. */
+export async function storedRecordTexts(db: IDBDatabase): Promise<Record<string, string>> {
+  const all = await new Promise<unknown[]>((resolve, reject) => {
+    const read = db.transaction('observations').objectStore('observations').getAll();
+    read.onsuccess = () => resolve(read.result);
+    read.onerror = () => reject(read.error);
+  });
+  const print = async (value: unknown): Promise<unknown> => {
+    if (value instanceof Blob) return { blob: value.type, bytes: [...new Uint8Array(await value.arrayBuffer())] };
+    if (Array.isArray(value)) return Promise.all(value.map(print));
+    if (typeof value === 'object' && value !== null) {
+      const entries = Object.entries(value).sort(([a], [b]) => (a < b ? -1 : 1));
+      return Promise.all(entries.map(async ([key, v]) => [key, v === undefined ? 'undefined' : await print(v)]));
+    }
+    return value;
+  };
+  const out: Record<string, string> = {};
+  for (const record of all) out[String((record as { id: unknown }).id)] = JSON.stringify(await print(record));
+  return out;
+}
+
+/** Puts records into the database as they are, past every check, as another build or a restore could leave them. */
+export function putStoredRecords(db: IDBDatabase, records: readonly unknown[]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('observations', 'readwrite');
+    for (const record of records) tx.objectStore('observations').put(record);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+}

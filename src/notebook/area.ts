@@ -34,12 +34,14 @@ export function createNotebookArea(deps: NotebookAreaDeps): NotebookArea {
   const actions = createNotebookActions({ ...deps, jumpToHistory: (el) => jumpToHistory(notebook, el) });
   const capture = createChartCapture(actions.openObservationForm);
 
+  const observationForm = () => {
+    const form = shell().doc.getElementById('observation-form');
+    return form instanceof HTMLFormElement ? form : null;
+  };
   /** An observation form closing unsaved hands its typed draft to the notebook while it is still in the overlay. */
   const keepObservationDraft = () => {
-    const s = shell();
-    const form = s.doc.getElementById('observation-form');
-    const kept = notebook.keepDraft(form instanceof HTMLFormElement ? form : null);
-    if (kept) showToast(s.t(kept), s.doc);
+    const kept = notebook.keepDraft(observationForm());
+    if (kept) showToast(kept, shell().doc);
   };
 
   return {
@@ -51,6 +53,11 @@ export function createNotebookArea(deps: NotebookAreaDeps): NotebookArea {
     forms: actions.forms,
     changeRoutes: [actions.photoInputRoute],
     beforeRender: capture.cancel,
+    // a page without the observation list lets the list's thumbnails go
+    afterRender: () => {
+      const { state } = shell();
+      if (state.tab !== 'notebook' || state.detail !== null || notebook.state.section !== 'observations') notebook.clearPageURLs();
+    },
     remotePage: () => {
       const { state } = shell();
       return state.tab === 'notebook' && notebook.state.section === 'history' && notebook.state.websites.history ? 'notebook' : null;
@@ -70,7 +77,11 @@ export function createNotebookArea(deps: NotebookAreaDeps): NotebookArea {
       actions.photos.busy = false;
       notebook.clearDialogURLs(incoming);
     },
-    hidden: capture.cancel,
+    hidden: () => {
+      capture.cancel();
+      // the web view may be ended while the camera or the gallery is in front
+      notebook.stashDraft(observationForm());
+    },
     back: returnToSky,
     clearHistory: () => {
       const nb = notebook.state;

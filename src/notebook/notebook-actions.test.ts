@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserError } from '../lib/user-error';
 import { installTestShell, type TestShell } from '../../test-kit/shell';
+import { shell } from '../shell/runtime';
 import { memoryStorage } from '../../test-kit/reminders';
 import { countingUrls, note, pictureBlob, storedImage, stubStore, type StubStore } from '../../test-kit/notebook';
 import { handleChange, handleClick } from '../app/dispatch';
@@ -59,6 +60,7 @@ async function submit(id: string): Promise<void> {
   await handleSubmit({ target: form, preventDefault() {} } as unknown as SubmitEvent);
 }
 
+const shellAreas = () => shell().areas;
 const toast = () => (document.getElementById('toast')?.classList.contains('show') ? document.getElementById('toast')?.textContent : null);
 const sheetTitle = () => document.querySelector('#overlay .sheet-top h2')?.textContent ?? null;
 const field = (name: string) => document.querySelector(`#observation-form [name="${name}"]`) as HTMLInputElement;
@@ -243,7 +245,7 @@ describe('photos', () => {
     };
     await s.parts.notebook.attachPhotos(pick([new Blob(['a']), new Blob(['b']), new Blob(['c'])]));
     expect(s.features.notebook.state.draft!.images).toHaveLength(1);
-    expect(errorLine('observation-form')).toBe('只能添加 JPEG、PNG、WebP 或 HEIC 格式的照片。');
+    expect(errorLine('observation-form')).toBe('只能添加 JPEG、PNG、WebP 或 HEIC 格式的照片。这次选的照片都没有添加。');
     expect(s.parts.notebook.photos.busy).toBe(false);
   });
 
@@ -474,5 +476,177 @@ describe("the web card's buttons", () => {
     for (const button of document.querySelectorAll('#app button')) await click(button);
     expect(calls).toEqual(['back', 'reload', 'compatibility notebook-web-compatibility']);
     expect(toast()).toBe('兼容网页暂时无法打开，请重试。');
+  });
+});
+
+describe('kept drafts', () => {
+  const cardIds = () => [...document.querySelectorAll<HTMLElement>('.observation-card')].map((c) => c.dataset.id);
+  const escape = () => handleKeydown(new KeyboardEvent('keydown', { key: 'Escape' }));
+  async function editOf(id: string): Promise<void> {
+    await click(`.observation-card[data-id="${id}"]`);
+    await click('#overlay [data-action="observation-edit"]');
+  }
+
+  it("a new note's draft and an edit's draft live side by side, each reopened by its own ＋ or 编辑, photos and all", async () => {
+    const { s, store } = setup([note(1), note(2)]);
+    s.state.tab = 'notebook';
+    s.features.notebook.state.section = 'observations';
+    await s.features.notebook.load();
+    renderApp();
+    expect(cardIds()).toEqual(['note-2', 'note-1']);
+
+    await click('.notebook-add');
+    field('title').value = '草稿二';
+    prepare.impl = async () => photo();
+    await s.parts.notebook.attachPhotos(pick([new Blob(['a']), new Blob(['b']), new Blob(['c'])]));
+    expect(document.querySelectorAll('#observation-attachments .observation-tile')).toHaveLength(3);
+    // the store refuses it: the form and its photos stay, and closing keeps them
+    store.hold('save');
+    const refused = submit('observation-form');
+    await store.waitFor(1);
+    store.held[0].fail(new UserError('本机存储空间不足，请删除部分照片或记录后重试。'));
+    await refused;
+    store.release();
+    escape();
+    expect(toast()).toBe('未保存的观测记录已暂存，再点「＋ 新记录」即可继续。');
+
+    await editOf('note-2');
+    expect(field('title').value).toBe('观测 2');
+    field('title').value = '改过的第二条';
+    escape();
+    expect(toast()).toBe('「观测 2」未保存的修改已暂存，再打开这条记录点「编辑」即可继续。');
+
+    await click('.notebook-add');
+    expect(field('title').value).toBe('草稿二');
+    expect(document.querySelectorAll('#observation-attachments .observation-tile')).toHaveLength(3);
+    escape();
+    await editOf('note-1');
+    expect(field('title').value).toBe('观测 1');
+    escape();
+    await editOf('note-2');
+    expect(field('title').value).toBe('改过的第二条');
+    expect(document.querySelector('.observation-restored')).not.toBeNull();
+  });
+
+  it('a note deleted drops its draft; a saved draft is not offered again', async () => {
+    const { s, store } = setup([note(1), note(2)]);
+    s.state.tab = 'notebook';
+    s.features.notebook.state.section = 'observations';
+    await s.features.notebook.load();
+    renderApp();
+    await editOf('note-1');
+    field('notes').value = '要删的补记';
+    escape();
+    await click('.observation-card[data-id="note-1"]');
+    await click('#overlay [data-action="observation-delete"]');
+    await click('#overlay [data-action="observation-delete-confirm"]');
+    expect(s.features.notebook.begin(note(1)).notes).toBe('');
+
+    await editOf('note-2');
+    field('notes').value = '存下的补记';
+    escape();
+    await editOf('note-2');
+    expect(field('notes').value).toBe('存下的补记');
+    await submit('observation-form');
+    expect(toast()).toBe('观测记录已保存');
+    await editOf('note-2');
+    expect([field('notes').value, document.querySelector('.observation-restored')]).toEqual(['存下的补记', null]);
+
+    // deleted in another window: found out at the next 编辑, and its draft goes too
+    field('notes').value = '又改了';
+    escape();
+    const kept = store.records.get('note-2')!;
+    store.records.delete('note-2');
+    document.getElementById('app')!.insertAdjacentHTML('beforeend', '<button id="edit-2" data-action="observation-edit" data-id="note-2"></button>');
+    await click('#edit-2');
+    expect(toast()).toBe('未找到这条观象记录。');
+    store.records.set('note-2', kept);
+    await click('#edit-2');
+    expect([field('notes').value, document.querySelector('.observation-restored')]).toEqual(['存下的补记', null]);
+  });
+
+  it('a photo that finishes after its form closed is not added to the kept draft', async () => {
+    const { s } = setup();
+    document.getElementById('app')!.innerHTML = '<button data-action="observation-add"></button>';
+    await click('[data-action="observation-add"]');
+    field('title').value = '大照片';
+    let finish: (value: unknown) => void = () => undefined;
+    prepare.impl = () => new Promise((resolve) => (finish = resolve));
+    const job = s.parts.notebook.attachPhotos(pick([new Blob(['8 MB'])]));
+    escape();
+    expect(toast()).toBe('未保存的观测记录已暂存，再点「＋ 新记录」即可继续。');
+    finish(photo());
+    await job;
+    await click('[data-action="observation-add"]');
+    expect([field('title').value, document.querySelectorAll('#observation-attachments .observation-tile').length]).toEqual(['大照片', 0]);
+  });
+
+  it('重新开始 on a kept edit opens the note as it is stored now', async () => {
+    const { s, store } = setup([note(1)]);
+    s.state.tab = 'notebook';
+    s.features.notebook.state.section = 'observations';
+    await s.features.notebook.load();
+    renderApp();
+    await editOf('note-1');
+    field('notes').value = '这边的补记';
+    escape();
+    // meanwhile another window saved the note
+    store.records.set('note-1', { ...note(1), notes: '那边的补记', updatedAt: 99_999 });
+    await editOf('note-1');
+    expect(field('notes').value).toBe('这边的补记');
+    await click('[data-action="observation-draft-reset"]');
+    expect([field('notes').value, document.querySelector('.observation-restored')]).toEqual(['那边的补记', null]);
+    expect(s.features.notebook.state.draft!.updatedAt).toBe(99_999);
+  });
+
+  it('the app sent to the background with the form open (the camera in front) keeps what was typed', async () => {
+    const storage = memoryStorage();
+    installTestShell({ notebook: createNotebook({ store: stubStore(), storage }) });
+    document.getElementById('app')!.innerHTML = '<button data-action="observation-add"></button>';
+    await click('[data-action="observation-add"]');
+    field('title').value = '拍照前写下的';
+    for (const stop of shellAreas().hidden) stop('app');
+    // the web view is ended and the app starts again over the same storage
+    const again = createNotebook({ store: stubStore(), storage });
+    expect(again.begin().title).toBe('拍照前写下的');
+  });
+});
+
+describe('the list in place', () => {
+  it('"显示更多" adds only the new cards, a save replaces only its own, and leaving the tab lets the thumbnails go', async () => {
+    const urls = countingUrls();
+    const records = Array.from({ length: 45 }, (_, i) => note(i, { images: [storedImage(`i${i}`, 'photo')] }));
+    const { s } = setup(records, { urls });
+    s.state.tab = 'notebook';
+    s.features.notebook.state.section = 'observations';
+    await s.features.notebook.load();
+    renderApp();
+    const cards = () => [...document.querySelectorAll<HTMLElement>('.observation-card')];
+    const [first, second] = cards();
+    const secondThumb = second.querySelector('img')!.getAttribute('src');
+    expect([cards().length, urls.live.size]).toEqual([20, 20]);
+    await click('[data-action="observations-more"]');
+    expect([cards().length, urls.made, cards()[0]]).toEqual([40, 40, first]);
+    expect(document.querySelector('.observation-more span')?.textContent).toBe('已显示 40 / 45 条记录');
+    const more = document.querySelector<HTMLElement>('[data-action="observations-more"]')!;
+    more.focus();
+    await click(more);
+    expect([cards().length, document.querySelector('.observation-more')]).toEqual([45, null]);
+    // the row went with the last cards: the first of them holds the focus
+    expect(document.activeElement).toBe(cards()[40]);
+
+    await click(first);
+    await click('#overlay [data-action="observation-edit"]');
+    field('title').value = '改过的一条';
+    await submit('observation-form');
+    expect(toast()).toBe('观测记录已保存');
+    expect(cards()).toHaveLength(45);
+    expect(cards()[0]).not.toBe(first);
+    expect(cards()[0].querySelector('h2')?.textContent).toBe('改过的一条');
+    expect([cards()[1], cards()[1].querySelector('img')!.getAttribute('src')]).toEqual([second, secondThumb]);
+    expect(urls.live.size).toBe(45);
+
+    await click('.tab-button[data-tab="more"]');
+    expect(urls.live.size).toBe(0);
   });
 });

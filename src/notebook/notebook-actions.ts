@@ -14,8 +14,8 @@ import { chartImageKind } from '../services/image-record';
 import { escapeHtml } from '../lib/escape';
 import type { ObservationRecord } from './observation-store';
 import type { ImageExporter } from '../services/image-export';
-import { observationLimits } from './observation-store';
-import { exportFileName } from './notebook-model';
+import { isUnreadableImage, observationLimits } from './observation-store';
+import { exportFileName, shownCount } from './notebook-model';
 import { imageIdAttribute, webSettingsLockAction } from './notebook-markup';
 import { recordNotFoundMessage, type NotebookScreens } from './notebook-screens';
 import { returnToSky } from '../shell/navigation';
@@ -50,6 +50,7 @@ export const actionTexts = Object.freeze({
   cancel: '取消',
   tooManyImages: '每条观象记录最多保存 6 张图片。',
   preparing: '正在处理照片…',
+  noneAdded: '这次选的照片都没有添加。',
   imageMissing: '未找到这张图片，请重新打开记录。',
   downloadStarted: '已发起图片下载。',
   shareOpened: '已打开分享。',
@@ -93,6 +94,17 @@ type NotebookAction = (el: HTMLElement) => void | Promise<void>;
 
 function setDisabled(el: Element | null | undefined, on: boolean): void {
   if (el && 'disabled' in el) (el as HTMLButtonElement).disabled = on;
+}
+
+/**
+ * Brings the shown observation list up to date in place when the page shows it, else redraws the page.
+ * Answers whether it patched.
+ */
+function refreshList(notebook: NotebookScreens): boolean {
+  const s = shell();
+  if (s.state.tab === 'notebook' && s.state.detail === null && notebook.patchList(s.doc)) return true;
+  renderApp({ keepScroll: true });
+  return false;
 }
 
 /** Starts a read the user may walk away from: answers whether the generation, sheet and tab still hold. */
@@ -162,7 +174,8 @@ function createObservationForm(notebook: NotebookScreens) {
       if (box) box.innerHTML = notebook.preview();
       if (line) line.textContent = '';
     } catch (error) {
-      if (line?.isConnected) line.textContent = errorText(error, s.t);
+      // none of the pick is added: say so when there were others beside the one that failed
+      if (line?.isConnected) line.textContent = errorText(error, s.t) + (files.length > 1 ? s.t(actionTexts.noneAdded) : '');
     } finally {
       if (photos.generation === job) photos.busy = false;
       if (input.isConnected) {
@@ -182,17 +195,23 @@ function createObservationForm(notebook: NotebookScreens) {
     try {
       const saved = await notebook.save(form);
       if (!saved || !form.isConnected || notebook.state.draft !== draft || s.state.modal?.type !== sheetTypes.observationForm) return;
+      // over the list it came from, the note's card alone changes; from anywhere else the list opens
+      const inPlace = s.state.tab === 'notebook' && s.state.detail === null && notebook.patchList(s.doc);
       closeSheet();
-      s.state.detail = null;
-      s.state.tab = 'notebook';
-      renderApp();
+      if (!inPlace) {
+        s.state.detail = null;
+        s.state.tab = 'notebook';
+        renderApp();
+      } else if (!s.doc.activeElement || s.doc.activeElement === s.doc.body) {
+        [...s.doc.querySelectorAll<HTMLElement>('.observation-card')].find((card) => card.dataset.id === saved.id)?.focus({ preventScroll: true });
+      }
       showToast(s.t(actionTexts.saved));
       if (!notebook.state.loaded) {
         s.navigationGeneration += 1;
         const generation = s.navigationGeneration;
         await notebook.load();
         const current = s.navigationGeneration === generation && s.state.tab === 'notebook' && s.state.detail === null && s.state.modal === null;
-        if (current) renderApp({ keepScroll: true });
+        if (current) refreshList(notebook);
       }
     } finally {
       if (submit?.isConnected) setDisabled(submit, false);
@@ -220,7 +239,11 @@ function recordActions(
     const isCurrent = startRead();
     const record = await notebook.store.get(id);
     if (!isCurrent()) return;
-    if (!record) throw new UserError(recordNotFoundMessage);
+    if (!record) {
+      // deleted elsewhere: what was kept of an edit of it has nothing to go back to
+      notebook.forgetDraft(id);
+      throw new UserError(recordNotFoundMessage);
+    }
     openObservationForm(record);
   }
 
@@ -236,8 +259,9 @@ function recordActions(
       const imageId = el.getAttribute(imageIdAttribute);
       const images = record?.images ?? [];
       const position = images.findIndex((image) => image.id === imageId && image.kind === chartImageKind && image.mime === 'image/png');
-      if (!record || position < 0) throw new UserError(actionTexts.imageMissing);
-      const answer = (await imageExporter.exportImage({ blob: images[position].blob, filename: exportFileName(record, position + 1) })) as ExportAnswer | null;
+      const image = images[position];
+      if (!record || !image || isUnreadableImage(image)) throw new UserError(actionTexts.imageMissing);
+      const answer = (await imageExporter.exportImage({ blob: image.blob, filename: exportFileName(record, position + 1) })) as ExportAnswer | null;
       if (answer?.cancelled === true || !current()) return;
       const text = answer?.method === 'download' ? actionTexts.downloadStarted : answer?.method === 'share' ? actionTexts.shareOpened : actionTexts.exported;
       showToast(s.t(text));
@@ -251,11 +275,13 @@ function recordActions(
     const sheet = s.state.modal;
     setDisabled(el, true);
     try {
-      await notebook.store.remove(el.dataset.id ?? '');
+      const id = el.dataset.id ?? '';
+      await notebook.store.remove(id);
+      notebook.forgetDraft(id);
       await notebook.load();
       if (s.state.modal === sheet && el.isConnected) {
         closeSheet();
-        renderApp({ keepScroll: true });
+        refreshList(notebook);
         showToast(s.t(actionTexts.deleted));
       }
     } finally {
@@ -279,6 +305,12 @@ function recordActions(
     [notebookActionNames.view]: viewRecord,
     [notebookActionNames.exportImage]: exportChart,
     [notebookActionNames.edit]: (el) => editRecord(el.dataset.id ?? ''),
+    // starting afresh: a new note opens empty, an edit opens the note as it is stored now
+    [notebookActionNames.draftReset]: async () => {
+      const source = notebook.discardDraft();
+      if (typeof source?.id === 'string') await editRecord(source.id);
+      else openObservationForm(null);
+    },
     [notebookActionNames.removeImage]: removeImage,
     [notebookActionNames.delete]: askToDelete,
     [notebookActionNames.deleteConfirm]: confirmDelete,
@@ -299,13 +331,20 @@ export function createNotebookActions({ notebook, imageExporter, canEditWebsites
 
   const notebookActions: Readonly<Record<string, NotebookAction>> = {
     [notebookActionNames.section]: showSection,
-    [notebookActionNames.more]: () => {
+    [notebookActionNames.more]: (el) => {
+      const s = shell();
+      const before = notebook.state.visibleCount;
+      const focused = s.doc.activeElement === el;
       notebook.loadMore();
-      renderApp({ keepScroll: true });
+      // only the new cards are added; when the row goes with the last of them, the first new card takes the focus
+      if (refreshList(notebook) && focused && !el.isConnected) {
+        const first = s.doc.querySelectorAll<HTMLElement>('.observation-list > *')[shownCount(before)];
+        (first?.matches('.observation-card') ? first : first?.querySelector<HTMLElement>('.observation-card'))?.focus({ preventScroll: true });
+      }
     },
     [notebookActionNames.reload]: async () => {
       await notebook.load();
-      renderApp({ keepScroll: true });
+      refreshList(notebook);
     },
     [notebookActionNames.websites]: () => {
       const s = shell();
@@ -313,7 +352,6 @@ export function createNotebookActions({ notebook, imageExporter, canEditWebsites
       openSheet({ type: sheetTypes.websites }, s.t(actionTexts.websitesTitle), notebook.settings());
     },
     [notebookActionNames.add]: () => form.open(),
-    [notebookActionNames.draftReset]: () => form.open(notebook.discardDraft()),
     ...recordActions(notebook, imageExporter, form.open),
     [notebookActionNames.skyHistory]: jumpToHistory,
     [notebookActionNames.returnToSky]: () => void returnToSky(),

@@ -4,8 +4,8 @@ import { escapeHtml } from '../lib/escape';
 import type { Translate } from '../lib/translate';
 import type { ObservationDraft } from './notebook-model';
 import { chartImageKind } from '../services/image-record';
-import type { ObservationImageDraft, ObservationRecord } from './observation-store';
-import { observationLimits } from './observation-store';
+import type { DraftImage, ObservationRecord } from './observation-store';
+import { isUnreadableImage, observationLimits } from './observation-store';
 import { shownCount } from './notebook-model';
 import type { NotebookWebsites } from './web-addresses';
 
@@ -33,6 +33,11 @@ export const notebookTexts = Object.freeze({
   chart: '星图截图',
   detailPhoto: '观测照片',
   separator: ' · ',
+  untitled: '（无标题）',
+  damaged: '这条记录有部分内容无法读取。',
+  damagedDetail: '这条记录有部分内容无法读取；编辑时没有改动的内容会原样保留。',
+  deleteShort: '删除',
+  unreadableImage: '图片无法读取',
   exportImage: '导出 PNG',
   edit: '编辑',
   delete: '删除记录',
@@ -64,6 +69,8 @@ export const imageIdAttribute = 'data-image-id';
 
 /** Makes an object address for a blob and remembers it in the list it belongs to. */
 export type AddressMaker = (blob: Blob) => string;
+/** The address of a card's thumbnail: the record, the image's place in it and its blob. */
+export type ThumbAddress = (record: ObservationRecord, position: number, blob: Blob) => string;
 
 const attr = (value: unknown) => escapeHtml(value);
 
@@ -72,20 +79,39 @@ export function imageAlt(kind: string, t: Translate, forDetail = false): string 
   return t(forDetail ? notebookTexts.detailPhoto : notebookTexts.photo);
 }
 
-export function observationCard(record: ObservationRecord, t: Translate, address: AddressMaker): string {
+const brokenImage = (t: Translate) => `<span class="observation-broken-image">${escapeHtml(t(notebookTexts.unreadableImage))}</span>`;
+
+/** How many thumbnails a card shows. */
+export const cardThumbs = 3;
+
+/**
+ * One entry of the list: the card, and for a note stored in a form this build cannot fully show, a
+ * line that says so with 删除 beside it. `data-entry` and `data-stamp` let the list keep a card that
+ * has not changed.
+ */
+export function observationCard(record: ObservationRecord, t: Translate, thumb: ThumbAddress): string {
+  const damaged = record.damaged !== undefined;
+  const entry = `data-entry="${attr(record.id)}" data-stamp="${attr(record.updatedAt)}"`;
   const parts = [
-    `<button type="button" class="panel observation-card" data-action="observation-view" data-id="${attr(record.id)}">`,
+    `<button type="button" class="${damaged ? '' : 'panel '}observation-card" data-action="observation-view" data-id="${attr(record.id)}"${damaged ? '' : ` ${entry}`}>`,
     `<span class="observation-when">${escapeHtml(record.date)} ${escapeHtml(record.time.slice(0, 5))}</span>`,
-    `<h2>${escapeHtml(record.title)}</h2>`,
+    `<h2>${escapeHtml(record.title.trim() ? record.title : t(notebookTexts.untitled))}</h2>`,
   ];
   if (record.location) parts.push(`<span class="observation-place">${escapeHtml(record.location)}</span>`);
   if (record.notes) parts.push(`<p class="observation-excerpt">${escapeHtml(record.notes)}</p>`);
   if (record.images.length > 0) {
-    const thumbs = record.images.slice(0, 3).map((image) => `<img src="${attr(address(image.blob))}" alt="" loading="lazy">`);
+    const thumbs = record.images
+      .slice(0, cardThumbs)
+      .map((image, position) => (isUnreadableImage(image) ? brokenImage(t) : `<img src="${attr(thumb(record, position, image.blob))}" alt="" loading="lazy">`));
     parts.push(`<span class="observation-thumbs">${thumbs.join('')}<span class="observation-count">${escapeHtml(t(notebookTexts.imageCount, { count: record.images.length }))}</span></span>`);
   }
   parts.push('</button>');
-  return parts.join('');
+  if (!damaged) return parts.join('');
+  return (
+    `<div class="panel observation-damaged" ${entry} data-damaged="${attr(record.id)}">${parts.join('')}` +
+    `<div class="observation-damaged-line"><span>${escapeHtml(t(notebookTexts.damaged))}</span>` +
+    `<button type="button" class="text-button observation-delete" data-action="observation-delete" data-id="${attr(record.id)}">${escapeHtml(t(notebookTexts.deleteShort))}</button></div></div>`
+  );
 }
 
 export interface ObservationsSectionInput {
@@ -93,42 +119,59 @@ export interface ObservationsSectionInput {
   visibleCount: number;
   loaded: boolean;
   error: string;
+  /** Whether trying the load again can help; a newer database cannot be read by trying again. */
+  errorRetry?: boolean;
 }
 
-export function observationsSection({ entries, visibleCount, loaded, error }: ObservationsSectionInput, t: Translate, address: AddressMaker): string {
-  const intro = `<p class="notebook-intro">${escapeHtml(t(notebookTexts.intro))}</p>`;
-  let status = '';
+/** The status block: the load's failure with 重试, the empty state, or the loading line. */
+export function observationStatus({ entries, loaded, error, errorRetry = true }: ObservationsSectionInput, t: Translate): string {
   if (error) {
-    status =
-      `<div class="panel notebook-status notebook-error" role="alert"><p>${escapeHtml(t(error))}</p>` +
-      `<button type="button" class="text-button" data-action="observations-reload">${escapeHtml(t(notebookTexts.retry))}</button></div>`;
-  } else if (loaded) {
-    if (entries.length === 0) {
-      status =
-        `<div class="panel empty-state notebook-empty"><h2 class="empty-title">${escapeHtml(t(notebookTexts.emptyTitle))}</h2>` +
-        `<p>${escapeHtml(t(notebookTexts.emptyText))}</p>` +
-        `<button type="button" class="primary-button" data-action="observation-add">${escapeHtml(t(notebookTexts.firstNote))}</button></div>`;
-    }
-  } else {
-    status = `<p class="notebook-status notebook-loading" role="status">${escapeHtml(t(notebookTexts.loading))}</p>`;
+    const retry = errorRetry ? `<button type="button" class="text-button" data-action="observations-reload">${escapeHtml(t(notebookTexts.retry))}</button>` : '';
+    return `<div class="panel notebook-status notebook-error" role="alert"><p>${escapeHtml(t(error))}</p>${retry}</div>`;
   }
-  const shown = entries.slice(0, shownCount(visibleCount));
-  const list = `<div class="observation-list">${shown.map((record) => observationCard(record, t, address)).join('')}</div>`;
-  const more =
-    shown.length < entries.length
-      ? `<div class="observation-more"><span>${escapeHtml(t(notebookTexts.moreShown, { shown: shown.length, total: entries.length }))}</span>` +
-        `<button type="button" class="text-button" data-action="observations-more">${escapeHtml(t(notebookTexts.moreButton))}</button></div>`
-      : '';
-  return `<section class="notebook-observations">${intro}${status}${list}${more}</section>`;
+  if (!loaded) return `<p class="notebook-status notebook-loading" role="status">${escapeHtml(t(notebookTexts.loading))}</p>`;
+  if (entries.length > 0) return '';
+  return (
+    `<div class="panel empty-state notebook-empty"><h2 class="empty-title">${escapeHtml(t(notebookTexts.emptyTitle))}</h2>` +
+    `<p>${escapeHtml(t(notebookTexts.emptyText))}</p>` +
+    `<button type="button" class="primary-button" data-action="observation-add">${escapeHtml(t(notebookTexts.firstNote))}</button></div>`
+  );
 }
 
-export function imageTiles(images: readonly ObservationImageDraft[], t: Translate, address: AddressMaker): string {
+/** The text of the more row, or null when every entry is shown. */
+export function moreText({ entries, visibleCount }: ObservationsSectionInput, t: Translate): string | null {
+  const shown = Math.min(entries.length, shownCount(visibleCount));
+  return shown < entries.length ? t(notebookTexts.moreShown, { shown, total: entries.length }) : null;
+}
+
+export function moreRow(input: ObservationsSectionInput, t: Translate): string {
+  const text = moreText(input, t);
+  if (text === null) return '';
+  return (
+    `<div class="observation-more"><span>${escapeHtml(text)}</span>` +
+    `<button type="button" class="text-button" data-action="observations-more">${escapeHtml(t(notebookTexts.moreButton))}</button></div>`
+  );
+}
+
+export function observationsSection(input: ObservationsSectionInput, t: Translate, thumb: ThumbAddress): string {
+  const intro = `<p class="notebook-intro">${escapeHtml(t(notebookTexts.intro))}</p>`;
+  const shown = input.entries.slice(0, shownCount(input.visibleCount));
+  const list = `<div class="observation-list">${shown.map((record) => observationCard(record, t, thumb)).join('')}</div>`;
+  return (
+    `<section class="notebook-observations">${intro}<div class="observation-status">${observationStatus(input, t)}</div>` +
+    `${list}<div class="observation-more-slot">${moreRow(input, t)}</div></section>`
+  );
+}
+
+export function imageTiles(images: readonly DraftImage[], t: Translate, address: AddressMaker): string {
   return images
-    .map(
-      (image, index) =>
-        `<figure class="observation-tile"><img src="${attr(address(image.blob))}" alt="${attr(imageAlt(image.kind, t))}">` +
-        `<button type="button" class="observation-tile-remove" data-action="observation-remove-image" data-index="${index}" aria-label="${attr(t(notebookTexts.removeImage))}">×</button></figure>`,
-    )
+    .map((image, index) => {
+      const picture = isUnreadableImage(image) ? brokenImage(t) : `<img src="${attr(address(image.blob))}" alt="${attr(imageAlt(image.kind, t))}">`;
+      return (
+        `<figure class="observation-tile${isUnreadableImage(image) ? ' observation-tile-broken' : ''}">${picture}` +
+        `<button type="button" class="observation-tile-remove" data-action="observation-remove-image" data-index="${index}" aria-label="${attr(t(notebookTexts.removeImage))}">×</button></figure>`
+      );
+    })
     .join('');
 }
 
@@ -176,12 +219,13 @@ export function observationForm({ draft, restored, token, preview }: FormInput, 
 export function observationDetailMarkup(entry: ObservationRecord, t: Translate, address: AddressMaker): string {
   const x = notebookTexts;
   const sep = t(x.separator);
-  const when = [entry.date, entry.time, ...(entry.location ? [entry.location] : [])].map((part) => escapeHtml(part)).join(escapeHtml(sep));
+  const when = [entry.date, entry.time, ...(entry.location ? [entry.location] : [])].filter((part) => part !== '').map((part) => escapeHtml(part)).join(escapeHtml(sep));
   const figures = entry.images.map((image) => {
+    if (isUnreadableImage(image)) return `<figure class="observation-figure observation-figure-broken">${brokenImage(t)}</figure>`;
     const chart = image.kind === chartImageKind;
     const size = chart ? `${escapeHtml(sep)}${image.width} × ${image.height}` : '';
     const exportButton =
-      chart && image.mime === 'image/png'
+      chart && image.mime === 'image/png' && image.id !== undefined
         ? ` <button type="button" class="text-button observation-image-export" data-action="observation-export" data-id="${attr(entry.id)}" ${imageIdAttribute}="${attr(image.id)}">${escapeHtml(t(x.exportImage))}</button>`
         : '';
     return (
@@ -191,12 +235,13 @@ export function observationDetailMarkup(entry: ObservationRecord, t: Translate, 
   });
   return [
     '<article class="observation-detail">',
+    entry.damaged ? `<p class="observation-damaged-note" role="note">${escapeHtml(t(x.damagedDetail))}</p>` : '',
     `<p class="observation-meta">${when}</p>`,
     entry.notes ? `<p class="observation-notes">${escapeHtml(entry.notes)}</p>` : '',
     figures.join(''),
     '<div class="sheet-actions observation-detail-actions">',
-    `<button type="button" class="text-button observation-delete" data-action="observation-delete" data-id="${attr(entry.id)}">${escapeHtml(t(x.delete))}</button>`,
     `<button type="button" class="primary-button" data-action="observation-edit" data-id="${attr(entry.id)}">${escapeHtml(t(x.edit))}</button>`,
+    `<button type="button" class="text-button observation-delete" data-action="observation-delete" data-id="${attr(entry.id)}">${escapeHtml(t(x.delete))}</button>`,
     '</div></article>',
   ].join('');
 }

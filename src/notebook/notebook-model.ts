@@ -1,7 +1,7 @@
 // The notebook's plain rules: the list order and merge, the sky-history frame's address, the text
 // cut, dates and times of the device clock, the export file name and whether a form was changed.
 import { maxHistoryQueryLength, skyHistoryPagePath } from '../lib/sky-history-contract';
-import { latestFirst, type ObservationImageDraft, type ObservationRecord } from './observation-store';
+import { latestFirst, type DamagedField, type DraftImage, type ObservationRecord } from './observation-store';
 
 /** The working copy behind the observation form; an edit also carries the stored record's other fields. */
 export interface ObservationDraft {
@@ -10,10 +10,13 @@ export interface ObservationDraft {
   title: string;
   location: string;
   notes: string;
-  images: ObservationImageDraft[];
+  images: DraftImage[];
   id?: string;
   createdAt?: number;
+  /** The note's last-updated stamp as the edit read it. */
   updatedAt?: number;
+  /** The note's fields that are stored in a form the draft could not take up. */
+  damaged?: readonly DamagedField[];
 }
 
 /** The sky-history page, relative to the app's page. */
@@ -107,8 +110,12 @@ export interface FormBaseline {
   images: readonly unknown[];
 }
 
+/** Whether a draft's images list differs from the one it opened with (the same entries in the same order). */
+export function imagesChanged(opened: readonly unknown[], images: readonly unknown[]): boolean {
+  return images.length !== opened.length || images.some((image, i) => image !== opened[i]);
+}
+
 /** Whether a form's fields or its images list differ from how it opened. */
 export function formChanged(baseline: FormBaseline, fields: DraftFields, images: readonly unknown[]): boolean {
-  if (draftFieldNames.some((name) => fields[name] !== baseline.fields[name])) return true;
-  return images.length !== baseline.images.length || images.some((image, i) => image !== baseline.images[i]);
+  return draftFieldNames.some((name) => fields[name] !== baseline.fields[name]) || imagesChanged(baseline.images, images);
 }

@@ -5,6 +5,7 @@ import { countingUrls, note, pictureBlob, storedImage, stubStore, type StubStore
 import { plainHttpMessage, websitesStorageKey, websitesWriteMessage } from './web-addresses';
 import type { ObservationRecord } from './observation-store';
 import { notifyHistoryFrames } from '../shell/history-frames';
+import { memoryStorage } from '../../test-kit/reminders';
 
 function setup(records: ObservationRecord[] = [], options: NotebookOptions = {}) {
   const store = stubStore(records);
@@ -383,7 +384,7 @@ describe('the detail', () => {
 });
 
 describe('object addresses', () => {
-  it('the page list goes with the next page, the dialog list with begin, preview, detail and clearDialogURLs', async () => {
+  it('a thumbnail keeps one address while its note is listed; the dialog list goes with begin, preview, detail and clearDialogURLs', async () => {
     const images = [storedImage('a', 'photo'), storedImage('b', 'chart', 'image/png')];
     const { notebook, urls } = setup([note(1, { images })]);
     notebook.state.section = 'observations';
@@ -392,8 +393,8 @@ describe('object addresses', () => {
     const firstPage = new Set(urls.live);
     expect(firstPage.size).toBe(2);
     notebook.page();
-    expect([...urls.live].filter((u) => firstPage.has(u))).toEqual([]);
-    expect(urls.live.size).toBe(2);
+    expect(urls.live).toEqual(firstPage);
+    expect(urls.made).toBe(2);
 
     const pageUrls = new Set(urls.live);
     const dialog = () => [...urls.live].filter((u) => !pageUrls.has(u));
@@ -408,6 +409,12 @@ describe('object addresses', () => {
     notebook.clearDialogURLs();
     expect(dialog()).toHaveLength(0);
     notebook.clearPageURLs();
+    expect(urls.live.size).toBe(0);
+    // the history section lists nothing: a list drawn before lets its thumbnails go
+    notebook.page();
+    expect(urls.live.size).toBe(2);
+    notebook.state.section = 'history';
+    notebook.page();
     expect(urls.live.size).toBe(0);
   });
 });
@@ -508,7 +515,7 @@ describe('a form closed unsaved', () => {
     const { notebook } = setup([stored, note(5)]);
     notebook.begin(stored);
     notebook.state.draft!.images.splice(0, 1);
-    expect(notebook.keepDraft(mountForm(notebook.form()))).toBe(draftKeptEditMessage);
+    expect(notebook.keepDraft(mountForm(notebook.form()))).toBe(draftKeptEditMessage.replace('{title}', '观测 4'));
     expect(notebook.begin().title).toBe('');
     expect(notebook.begin(note(5)).title).toBe('观测 5');
     const edit = notebook.begin(stored);
@@ -535,5 +542,43 @@ describe('a form closed unsaved', () => {
     await saving;
     await flush();
     expect(notebook.begin().title).toBe('');
+  });
+});
+
+describe('kept drafts over a reload', () => {
+  const typed = (notebook: ReturnType<typeof setup>['notebook'], fields: Record<string, string>) => {
+    const form = mountForm(notebook.form());
+    fill(form, fields);
+    return form;
+  };
+
+  it('the fields of a new note and of an edit come back after a reload, the images as stored; saved, discarded and deleted ones do not', async () => {
+    const storage = memoryStorage();
+    const stored = note(3, { notes: '原来的笔记', images: [storedImage('a', 'photo')] });
+    const first = setup([stored, note(4), note(5)], { storage }).notebook;
+    first.begin();
+    expect(first.keepDraft(typed(first, { title: '草稿二', location: '阳台' }))).toBe(draftKeptNewMessage);
+    for (const record of [stored, note(4), note(5)]) {
+      first.begin(record);
+      first.keepDraft(typed(first, { notes: `${record.id} 的补记` }));
+    }
+
+    // a reload: the same storage, a notebook made afresh
+    const { notebook, store } = setup([stored, note(4), note(5)], { storage });
+    expect([notebook.begin().title, notebook.state.draft!.location, notebook.state.draft!.images]).toEqual(['草稿二', '阳台', []]);
+    expect(mountForm(notebook.form()).querySelector('.observation-restored')).not.toBeNull();
+    const edit = notebook.begin(stored);
+    expect([edit.notes, edit.images, edit.updatedAt]).toEqual(['note-3 的补记', stored.images, stored.updatedAt]);
+    await notebook.save(mountForm(notebook.form()));
+    expect(store.records.get('note-3')?.notes).toBe('note-3 的补记');
+    notebook.begin(note(4));
+    notebook.discardDraft();
+    notebook.forgetDraft('note-5');
+
+    const later = setup([], { storage }).notebook;
+    expect(later.begin(stored).notes).toBe('原来的笔记');
+    expect(later.begin(note(4)).notes).toBe('');
+    expect(later.begin(note(5)).notes).toBe('');
+    expect(later.begin().title).toBe('草稿二');
   });
 });

@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
+import { Window } from 'happy-dom';
+import { createNotebook } from './notebook-screens';
+import { putStoredRecords, storedRecordTexts } from '../../test-kit/notebook';
 import {
   checkImageSignature,
   latestFirst,
   newUuid,
   observationDatabaseName,
+  observationErrorMessages,
   openObservationStore,
   toStoreError,
   validateObservationImage,
@@ -210,7 +214,7 @@ describe('ids and errors', () => {
     ['NotSupportedError', new DOMException('no', 'NotSupportedError'), 'UNAVAILABLE'],
     ['InvalidStateError', new DOMException('closing', 'InvalidStateError'), 'UNAVAILABLE'],
     ['SecurityError', new DOMException('denied', 'SecurityError'), 'UNAVAILABLE'],
-    ['a version error', new DOMException('older', 'VersionError'), 'FAILED'],
+    ['a version error (a newer app opened the database)', new DOMException('older', 'VersionError'), 'UNAVAILABLE'],
     ['a plain error', new Error('boom'), 'FAILED'],
     ['no error at all', null, 'FAILED'],
   ])('%s becomes %s', (_name, error, code) => {
@@ -251,8 +255,8 @@ describe('the store on IndexedDB', () => {
       ['image/png', 'chart', 860, 988],
       ['image/jpeg', 'photo', 2048, 1536],
     ]);
-    expect(await bytesOf(read!.images[0].blob)).toEqual(await bytesOf(images[0].blob));
-    expect(await bytesOf(read!.images[1].blob)).toEqual(await bytesOf(images[1].blob));
+    expect(await bytesOf(read!.images[0].blob!)).toEqual(await bytesOf(images[0].blob));
+    expect(await bytesOf(read!.images[1].blob!)).toEqual(await bytesOf(images[1].blob));
     expect((await store.list()).map((r) => r.id)).toEqual([saved.id]);
   });
 
@@ -290,7 +294,7 @@ describe('the store on IndexedDB', () => {
     expect(await store.list()).toEqual([]);
   });
 
-  it('never lowers updatedAt when the clock goes back', async () => {
+  it('never lowers updatedAt when the clock goes back, and moves it on with every save', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const store = storeOn();
     vi.setSystemTime(Date.UTC(2026, 7, 12, 13, 0));
@@ -302,7 +306,8 @@ describe('the store on IndexedDB', () => {
     expect(first.createdAt).toBe(Date.UTC(2026, 7, 12, 13, 0));
     expect(second.updatedAt).toBe(Date.UTC(2026, 7, 12, 14, 0));
     expect(third.createdAt).toBe(first.createdAt);
-    expect(third.updatedAt).toBe(second.updatedAt);
+    // a later save is told apart from the one before, or a stale copy could not be recognised
+    expect(third.updatedAt).toBe(second.updatedAt + 1);
   });
 
   it('removes a stored note once, and answers false and null for an unknown id', async () => {
@@ -490,7 +495,7 @@ describe('the store on a scripted factory', () => {
     requests[0].error = new DOMException('older', 'VersionError');
     requests[0].fire('error');
     requests[0].fire('blocked');
-    expect((await failure(first)).code).toBe('FAILED');
+    expect((await failure(first)).code).toBe('UNAVAILABLE');
     // the second open is still the cached one
     const third = store.get('abc');
     expect(requests).toHaveLength(2);
@@ -627,5 +632,158 @@ describe('the store on a scripted factory', () => {
     expect(await finish(two, second)).toEqual([]);
     await tick();
     expect(two.closed).toBe(1);
+  });
+});
+
+// The notebook over the store, on records put straight into the database as another build, a restore or
+// a half-written migration could leave them. The markup is read with a document of its own, so that
+// the blobs stay the platform's.
+describe('records put straight into the database', () => {
+  const win = new Window();
+  const parse = (markup: string) => {
+    const host = win.document.createElement('div');
+    host.innerHTML = markup;
+    return host as unknown as HTMLElement;
+  };
+  const urls = { createObjectURL: () => `blob:test/${Math.random()}`, revokeObjectURL: () => undefined };
+
+  function openRaw(factory: IDBFactory, version?: number, upgrade?: (db: IDBDatabase) => void): Promise<IDBDatabase> {
+    return new Promise((resolve, reject) => {
+      const req = factory.open(observationDatabaseName, version);
+      req.onupgradeneeded = () => upgrade?.(req.result);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  }
+
+  async function putRaw(factory: IDBFactory, records: unknown[]): Promise<void> {
+    // the app's own layout first
+    const store = storeOn(factory);
+    await store.list();
+    store.close();
+    const db = await openRaw(factory);
+    await putStoredRecords(db, records);
+    db.close();
+  }
+
+  /** Every stored record as text that holds its fields and its image bytes, by id. */
+  async function rawRecords(factory: IDBFactory): Promise<Record<string, string>> {
+    const db = await openRaw(factory);
+    try {
+      return await storedRecordTexts(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  const goodImage = () => ({ id: 'img-good', blob: blob(jpegHead, 'image/jpeg'), mime: 'image/jpeg', width: 640, height: 480, kind: 'photo' });
+  const good = () => ({ id: 'good', date: '2025-01-02', time: '21:00:00', title: '好记录', location: '兴隆', notes: '晴', images: [goodImage()], createdAt: 1, updatedAt: 1 });
+  const other = (patch: Record<string, unknown>) => {
+    const record: Record<string, unknown> = { id: 'bad', date: '2025-01-01', time: '20:00:00', title: '另一条', location: '', notes: '', images: [], createdAt: 2, updatedAt: 2 };
+    for (const [key, value] of Object.entries(patch)) {
+      if (value === undefined) delete record[key];
+      else record[key] = value;
+    }
+    return record;
+  };
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['images missing', { images: undefined }, false],
+    ['title missing', { title: undefined }, true],
+    ['time null', { time: null }, true],
+    ['images "nope"', { images: 'nope' }, true],
+    ['images [null]', { images: [null] }, true],
+    ['an image whose blob is a text', { images: [{ ...goodImage(), id: 'img-bad', blob: 'AAAA' }] }, true],
+    ['unknown extra fields', { weather: { cloud: 2 }, schema: 3 }, false],
+    ['title 12345', { title: 12345 }, true],
+    ['date 20250102', { date: 20250102 }, true],
+    ['date "2025-13-45"', { date: '2025-13-45' }, true],
+    ['notes ["a"]', { notes: ['a'] }, true],
+    ['location {x:1}', { location: { x: 1 } }, true],
+  ])('%s: the good card shows, the other opens and can be deleted, nothing else changes', async (_name, patch, damaged) => {
+    const factory = new IDBFactory();
+    await putRaw(factory, [good(), other(patch)]);
+    const before = await rawRecords(factory);
+    const store = storeOn(factory);
+    const notebook = createNotebook({ store, objectUrls: urls, textSize: () => 'standard' });
+    await notebook.load();
+    expect([notebook.state.error, notebook.state.entries.map((r) => r.id).sort()]).toEqual(['', ['bad', 'good']]);
+    notebook.state.section = 'observations';
+    const page = parse(notebook.page());
+    const goodCard = page.querySelector('.observation-card[data-id="good"]');
+    expect(goodCard?.querySelector('h2')?.textContent).toBe('好记录');
+    expect(goodCard?.querySelectorAll('.observation-thumbs img')).toHaveLength(1);
+    expect(page.querySelector('.observation-card[data-id="bad"]')).not.toBeNull();
+    // a damaged note says so and offers 删除 on the list itself
+    expect(page.querySelector('[data-damaged="bad"] [data-action="observation-delete"][data-id="bad"]') !== null).toBe(damaged);
+
+    const detail = await notebook.detail('bad');
+    expect(parse(detail!.html).querySelector('[data-action="observation-delete"][data-id="bad"]')).not.toBeNull();
+    notebook.begin(detail!.entry);
+    expect(parse(notebook.form()).querySelector('#observation-form')).not.toBeNull();
+    expect(await rawRecords(factory)).toEqual(before);
+
+    expect(await store.remove('bad')).toBe(true);
+    const after = await rawRecords(factory);
+    expect(Object.keys(after)).toEqual(['good']);
+    expect(after.good).toBe(before.good);
+  });
+
+  it('an edit keeps what it could not show, and unknown fields, unless the user typed over them', async () => {
+    const factory = new IDBFactory();
+    await putRaw(factory, [good(), other({ notes: ['a'], location: { x: 1 }, weather: { cloud: 2 } })]);
+    const store = storeOn(factory);
+    const notebook = createNotebook({ store, objectUrls: urls, textSize: () => 'standard' });
+    await notebook.load();
+    const edit = async (fields: Record<string, string>) => {
+      const record = (await store.get('bad'))!;
+      notebook.begin(record);
+      const form = parse(notebook.form()).querySelector('form') as unknown as HTMLFormElement;
+      for (const [name, value] of Object.entries(fields)) (form.elements.namedItem(name) as HTMLInputElement).value = value;
+      await notebook.save(form);
+      return (await rawRecords(factory)).bad;
+    };
+    const kept = JSON.parse(await edit({ title: '改过的标题' })) as [string, unknown][];
+    expect(Object.fromEntries(kept)).toMatchObject({ title: '改过的标题', notes: ['a'], location: [['x', 1]], weather: [['cloud', 2]] });
+    const typed = JSON.parse(await edit({ notes: '补上的笔记' })) as [string, unknown][];
+    expect(Object.fromEntries(typed)).toMatchObject({ title: '改过的标题', notes: '补上的笔记', location: [['x', 1]] });
+  });
+
+  it('two windows edit one note: the later save of a stale copy is refused and its draft kept', async () => {
+    const factory = new IDBFactory();
+    await putRaw(factory, [good()]);
+    const windows = [0, 1].map(() => createNotebook({ store: storeOn(factory), objectUrls: urls, textSize: () => 'standard' }));
+    const forms = [];
+    for (const notebook of windows) {
+      await notebook.load();
+      notebook.begin(notebook.state.entries[0]);
+      forms.push(parse(notebook.form()).querySelector('form') as unknown as HTMLFormElement);
+    }
+    (forms[0].elements.namedItem('title') as HTMLInputElement).value = 'A 改的标题';
+    await windows[0].save(forms[0]);
+    (forms[1].elements.namedItem('notes') as HTMLInputElement).value = 'B 补的笔记';
+    const error = await failure(windows[1].save(forms[1]));
+    expect([error.code, error.message]).toEqual(['CHANGED', observationErrorMessages.CHANGED]);
+    expect(error.message).toContain('别处');
+    const stored = Object.fromEntries(JSON.parse((await rawRecords(factory)).good) as [string, unknown][]);
+    expect([stored.title, stored.notes]).toEqual(['A 改的标题', '晴']);
+    // B's typing is not lost: closing the form keeps it as that note's draft
+    expect(windows[1].keepDraft(forms[1])).not.toBeNull();
+  });
+
+  it('a database left at a newer version by a newer app: said so, and no retry offered', async () => {
+    const factory = new IDBFactory();
+    await putRaw(factory, [good()]);
+    (await openRaw(factory, 2)).close();
+    const store = storeOn(factory);
+    const error = await failure(store.list());
+    expect(error.code).toBe('UNAVAILABLE');
+    expect(error.message).toContain('新版本');
+    const notebook = createNotebook({ store, objectUrls: urls, textSize: () => 'standard' });
+    await notebook.load();
+    notebook.state.section = 'observations';
+    const page = parse(notebook.page());
+    expect(page.querySelector('.notebook-error')?.textContent).toContain(error.message);
+    expect(page.querySelector('[data-action="observations-reload"]')).toBeNull();
   });
 });

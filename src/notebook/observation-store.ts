@@ -47,7 +47,8 @@ export type ObservationErrorCode =
   | 'NOT_FOUND'
   | 'IMAGE_DUPLICATE'
   | 'IMAGE_KIND'
-  | 'IMAGE_CONTENT';
+  | 'IMAGE_CONTENT'
+  | 'CHANGED';
 
 export const observationErrorMessages: Readonly<Record<ObservationErrorCode, string>> = Object.freeze({
   UNAVAILABLE: '本机暂时无法使用观象录存储，请检查系统或浏览器设置。',
@@ -70,16 +71,23 @@ export const observationErrorMessages: Readonly<Record<ObservationErrorCode, str
   IMAGE_DUPLICATE: '保存的图片编号不能重复。',
   IMAGE_KIND: '请选择照片或中天图截图。',
   IMAGE_CONTENT: '图片格式与内容不符，请重新选择图片。',
+  CHANGED: '这条观象记录已在别处修改，为免覆盖没有保存。你的修改已暂存：关闭后再点这条记录的「编辑」可找回，点「重新开始」载入最新内容。',
 });
+
+/** The database was opened by a newer version of the app: this one cannot read it until it is updated. */
+export const newerDatabaseMessage = '观象录已由更新版本的玄穹通书保存，这个版本无法打开。请把应用更新到最新版本后再查看观测记录。';
 
 export class ObservationError extends UserError {
   declare readonly code: ObservationErrorCode;
+  /** Trying again cannot help until something outside the app changes (a newer database). */
+  declare readonly lasting: boolean;
 
-  constructor(code: string) {
-    const known = Object.hasOwn(observationErrorMessages, code) ? (code as ObservationErrorCode) : 'FAILED';
-    super(observationErrorMessages[known]);
+  constructor(code: string, options: { newerDatabase?: boolean } = {}) {
+    const known = options.newerDatabase ? 'UNAVAILABLE' : Object.hasOwn(observationErrorMessages, code) ? (code as ObservationErrorCode) : 'FAILED';
+    super(options.newerDatabase ? newerDatabaseMessage : observationErrorMessages[known]);
     this.name = 'ObservationError';
     this.code = known;
+    this.lasting = options.newerDatabase === true;
   }
 }
 
@@ -95,6 +103,32 @@ export interface ObservationImage {
 /** An image as the notebook hands it over: the id comes with the first save. */
 export type ObservationImageInput = Omit<ObservationImage, 'id'> & { id?: string };
 
+/**
+ * A stored image entry that cannot be shown (left by another build or a damaged restore): shown as a
+ * broken tile, and written back as it is stored unless the user removes it.
+ */
+export interface UnreadableImage {
+  readonly unreadable: true;
+  /** Its place in the stored list, where a save finds it again. */
+  readonly position: number;
+  readonly id?: undefined;
+  readonly blob?: undefined;
+  readonly mime?: undefined;
+  readonly width?: undefined;
+  readonly height?: undefined;
+  readonly kind?: undefined;
+}
+
+/** An image of a record as read: a checked image (without an id when another build stored none), or an unreadable entry. */
+export type StoredImage = ObservationImageInput | UnreadableImage;
+
+/** The fields a stored record may hold in a form this build cannot show. */
+export const damageableFields = Object.freeze(['date', 'time', 'title', 'location', 'notes', 'images'] as const);
+export type DamagedField = (typeof damageableFields)[number];
+/** The text fields a save may leave as they are stored. */
+export type KeptField = Exclude<DamagedField, 'images'>;
+
+/** A record as read: every field in its checked form, a field that could not be read shown as absent. */
 export interface ObservationRecord {
   id: string;
   date: string;
@@ -102,9 +136,11 @@ export interface ObservationRecord {
   title: string;
   location: string;
   notes: string;
-  images: ObservationImage[];
+  images: StoredImage[];
   createdAt: number;
   updatedAt: number;
+  /** The fields that are stored in a form this build cannot show; absent when there are none. */
+  damaged?: readonly DamagedField[];
 }
 
 /** An image as a draft holds it: a prepared photo or chart image, or a stored image. */
@@ -117,6 +153,8 @@ export interface ObservationImageDraft {
   kind: string;
 }
 
+export type DraftImage = ObservationImageDraft | UnreadableImage;
+
 /** What `save` takes: a new note has no id; absent images keep the stored ones. */
 export interface ObservationInput {
   id?: string;
@@ -125,7 +163,11 @@ export interface ObservationInput {
   title: string;
   location?: string;
   notes?: string;
-  images?: readonly ObservationImageDraft[];
+  images?: readonly DraftImage[];
+  /** The note's last-updated stamp as the edit read it: a newer stored one refuses the save. */
+  updatedAt?: number;
+  /** Fields of an update that stay as they are stored (ones the form could not show and the user left alone). */
+  keep?: readonly KeptField[];
   [other: string]: unknown;
 }
 
@@ -136,7 +178,7 @@ export interface ValidatedObservation {
   title: string;
   location: string;
   notes: string;
-  images?: ObservationImageInput[];
+  images?: (ObservationImageInput | UnreadableImage)[];
 }
 
 export interface ObservationStore {
@@ -170,6 +212,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function isBlob(value: unknown): value is Blob {
   return typeof Blob !== 'undefined' && value instanceof Blob;
+}
+
+export function isUnreadableImage(image: unknown): image is UnreadableImage {
+  return isRecord(image) && image.unreadable === true;
 }
 
 function isSide(value: unknown): value is number {
@@ -208,37 +254,90 @@ function optionalText(value: unknown, max: number, code: ObservationErrorCode): 
   return value as string;
 }
 
-function distinctIds(images: readonly { id?: string }[]): boolean {
+function distinctIds(images: readonly { id?: string | undefined }[]): boolean {
   const ids = images.filter((image) => image.id !== undefined).map((image) => image.id);
   return new Set(ids).size === ids.length;
 }
 
-export function validateObservationRecord(input: unknown): ValidatedObservation {
+/**
+ * Checks a record before it is written. `keep` names fields of an update that are written back as they
+ * are stored: they are not checked. Unreadable image entries pass as they are; the save finds them again.
+ */
+export function validateObservationRecord(input: unknown, keep: ReadonlySet<KeptField> = new Set()): ValidatedObservation {
   checkOrThrow(isRecord(input), 'TITLE');
   const record = input as Record<string, unknown>;
-  checkOrThrow(validDate(record.date), 'DATE');
-  checkOrThrow(typeof record.time === 'string' && timePattern.test(record.time), 'TIME');
-  const title = typeof record.title === 'string' ? record.title.trim() : '';
-  checkOrThrow(title.length >= 1 && title.length <= observationLimits.title, 'TITLE');
-  const notes = optionalText(record.notes, observationLimits.notes, 'NOTES');
-  const location = optionalText(record.location, observationLimits.location, 'LOCATION');
-  let images: ObservationImageInput[] | undefined;
+  const kept = (field: KeptField) => keep.has(field);
+  checkOrThrow(kept('date') || validDate(record.date), 'DATE');
+  checkOrThrow(kept('time') || (typeof record.time === 'string' && timePattern.test(record.time)), 'TIME');
+  const title = kept('title') ? '' : typeof record.title === 'string' ? record.title.trim() : '';
+  checkOrThrow(kept('title') || (title.length >= 1 && title.length <= observationLimits.title), 'TITLE');
+  const notes = kept('notes') ? '' : optionalText(record.notes, observationLimits.notes, 'NOTES');
+  const location = kept('location') ? '' : optionalText(record.location, observationLimits.location, 'LOCATION');
+  let images: (ObservationImageInput | UnreadableImage)[] | undefined;
   if (present(record.images)) {
     const list = record.images;
     checkOrThrow(Array.isArray(list) && list.length <= observationLimits.images, 'IMAGE_COUNT');
-    images = (list as unknown[]).map(validateObservationImage);
+    images = (list as unknown[]).map((entry) => (isUnreadableImage(entry) ? entry : validateObservationImage(entry)));
     checkOrThrow(distinctIds(images), 'IMAGE_DUPLICATE');
   }
-  const time = record.time as string;
+  const time = kept('time') ? '' : (record.time as string);
   const id = present(record.id) ? { id: checkId(record.id, 'ID') } : {};
   return {
     ...id,
-    date: record.date as string,
+    date: kept('date') ? '' : (record.date as string),
     time: time.length === 5 ? `${time}${appendedSeconds}` : time,
     title,
     location,
     notes,
     ...(images ? { images } : {}),
+  };
+}
+
+const finiteOr = (value: unknown, fallback: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
+
+/**
+ * A stored record as this build shows it: each field that is missing or of another form is shown as
+ * absent and named in `damaged`, an image entry that cannot be shown becomes an unreadable entry.
+ * Nothing is written back. A value without a usable id is no record of this app: null.
+ */
+export function readStoredRecord(raw: unknown): ObservationRecord | null {
+  if (!isRecord(raw) || typeof raw.id !== 'string' || !observationIdPattern.test(raw.id)) return null;
+  const damaged: DamagedField[] = [];
+  const field = (name: KeptField, readable: (value: string) => boolean, optional: boolean): string => {
+    const value = raw[name];
+    if (typeof value === 'string' && readable(value)) return value;
+    if (!(optional && value === undefined)) damaged.push(name);
+    return '';
+  };
+  const date = field('date', validDate, false);
+  const time = field('time', (value) => timePattern.test(value), false);
+  const title = field('title', () => true, false);
+  const location = field('location', () => true, true);
+  const notes = field('notes', () => true, true);
+  let images: StoredImage[] = [];
+  if (Array.isArray(raw.images)) {
+    images = raw.images.map((entry, position) => {
+      try {
+        return validateObservationImage(entry);
+      } catch {
+        return { unreadable: true, position } as const;
+      }
+    });
+    if (images.some(isUnreadableImage)) damaged.push('images');
+  } else if (raw.images !== undefined) {
+    damaged.push('images');
+  }
+  return {
+    id: raw.id,
+    date,
+    time,
+    title,
+    location,
+    notes,
+    images,
+    createdAt: finiteOr(raw.createdAt, 0),
+    updatedAt: finiteOr(raw.updatedAt, 0),
+    ...(damaged.length > 0 ? { damaged } : {}),
   };
 }
 
@@ -288,6 +387,8 @@ export function toStoreError(error: unknown): ObservationError {
   if (error instanceof ObservationError) return error;
   const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
   if (name === 'QuotaExceededError') return new ObservationError('QUOTA');
+  // another window opened the database at a higher version: only an updated app can read it
+  if (name === 'VersionError') return new ObservationError('UNAVAILABLE', { newerDatabase: true });
   if (typeof name === 'string' && unavailableNames.has(name)) return new ObservationError('UNAVAILABLE');
   return new ObservationError('FAILED');
 }
@@ -299,6 +400,13 @@ export function latestFirst(a: ObservationRecord, b: ObservationRecord): number 
   if (a.createdAt !== b.createdAt) return b.createdAt - a.createdAt;
   if (a.id === b.id) return 0;
   return a.id < b.id ? -1 : 1;
+}
+
+const recordFields = new Set(['id', 'date', 'time', 'title', 'location', 'notes', 'images', 'createdAt', 'updatedAt']);
+
+/** The fields of a stored record that this build does not know. */
+function unknownFields(stored: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(stored).filter(([name]) => !recordFields.has(name)));
 }
 
 export function safeDatabaseFactory(): IDBFactory | undefined {
@@ -457,43 +565,61 @@ export function openObservationStore(options: ObservationStoreOptions = {}): Obs
   }
 
   async function save(input: ObservationInput): Promise<ObservationRecord> {
-    const valid = validateObservationRecord(input);
-    let images: ObservationImage[] | undefined;
+    const givenId = isRecord(input) && present(input.id) ? input.id : undefined;
+    const keep = new Set(givenId !== undefined && Array.isArray(input.keep) ? input.keep.filter((name) => damageableFields.includes(name)) : []);
+    const valid = validateObservationRecord(input, keep);
+    const readStamp = typeof input.updatedAt === 'number' && Number.isFinite(input.updatedAt) ? input.updatedAt : undefined;
+    let images: (ObservationImage | UnreadableImage)[] | undefined;
     if (valid.images) {
-      await Promise.all(valid.images.map((image) => checkImageSignature(image)));
-      images = valid.images.map((image) => (image.id === undefined ? { id: newUuid(), ...image } : (image as ObservationImage)));
+      const readable = valid.images.filter((image): image is ObservationImageInput => !isUnreadableImage(image));
+      await Promise.all(readable.map((image) => checkImageSignature(image)));
+      images = valid.images.map((image) => (isUnreadableImage(image) || image.id !== undefined ? (image as ObservationImage | UnreadableImage) : { id: newUuid(), ...image }));
       checkOrThrow(distinctIds(images), 'IMAGE_DUPLICATE');
     }
-    const givenId = valid.id;
-    const id = givenId ?? newUuid();
+    const id = valid.id ?? newUuid();
     return transact<ObservationRecord>('readwrite', (store, finish, step) => {
-      const write = (stored: ObservationRecord | undefined) => {
+      const write = (stored: Record<string, unknown> | undefined) => {
         const now = Date.now();
-        const createdAt = stored?.createdAt ?? now;
-        const updatedAt = Math.max(now, stored?.updatedAt ?? 0, createdAt);
-        const record: ObservationRecord = {
+        const storedUpdated = stored ? finiteOr(stored.updatedAt, 0) : undefined;
+        checkOrThrow(readStamp === undefined || storedUpdated === undefined || storedUpdated <= readStamp, 'CHANGED');
+        const createdAt = stored ? finiteOr(stored.createdAt, now) : now;
+        // every save moves the stamp on, even in the same millisecond or after the clock went back
+        const updatedAt = Math.max(now, storedUpdated === undefined ? 0 : storedUpdated + 1, createdAt);
+        const storedImages = stored && Array.isArray(stored.images) ? (stored.images as unknown[]) : undefined;
+        const record: Record<string, unknown> = {
+          // fields of another build are not this one's to drop
+          ...(stored ? unknownFields(stored) : {}),
           id,
           date: valid.date,
           time: valid.time,
           title: valid.title,
           location: valid.location,
           notes: valid.notes,
-          images: images ?? stored?.images ?? [],
+          images: images
+            ? images.flatMap((image) => (isUnreadableImage(image) ? (storedImages && image.position < storedImages.length ? [storedImages[image.position]] : []) : [image]))
+            : stored
+              ? stored.images
+              : [],
           createdAt,
           updatedAt,
         };
+        if (!images && stored && !Object.hasOwn(stored, 'images')) delete record.images;
+        for (const name of keep) {
+          if (stored && Object.hasOwn(stored, name)) record[name] = stored[name];
+          else delete record[name];
+        }
         store.put(record);
-        finish(record);
+        finish(readStoredRecord(record) as ObservationRecord);
       };
       if (givenId === undefined) {
         write(undefined);
         return;
       }
       request(
-        store.get(givenId) as IDBRequest<ObservationRecord | undefined>,
+        store.get(id) as IDBRequest<unknown>,
         (stored) => {
-          checkOrThrow(stored, 'NOT_FOUND');
-          write(stored);
+          checkOrThrow(isRecord(stored), 'NOT_FOUND');
+          write(stored as Record<string, unknown>);
         },
         step,
       );
@@ -503,13 +629,17 @@ export function openObservationStore(options: ObservationStoreOptions = {}): Obs
   return {
     list: () =>
       transact<ObservationRecord[]>('readonly', (store, finish, step) => {
-        request(store.getAll() as IDBRequest<ObservationRecord[]>, (records) => finish([...records].sort(latestFirst)), step);
+        request(
+          store.getAll() as IDBRequest<unknown[]>,
+          (records) => finish(records.map(readStoredRecord).filter((record): record is ObservationRecord => record !== null).sort(latestFirst)),
+          step,
+        );
       }),
     async get(id) {
       const key = checkId(id);
       return transact<ObservationRecord | null>('readonly', (store, finish, step) => {
         finish(null);
-        request(store.get(key) as IDBRequest<ObservationRecord | undefined>, (record) => finish(record ?? null), step);
+        request(store.get(key) as IDBRequest<unknown>, (record) => finish(readStoredRecord(record)), step);
       });
     },
     save,

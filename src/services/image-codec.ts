@@ -2,9 +2,9 @@
 import { defaultStepTimeoutMs, isAbortError, withTimeout } from './async-steps';
 import { UserError } from '../lib/user-error';
 
-export const unprocessableImageMessage = '图片无法处理，请选择其他照片。';
+const unprocessableImageMessage = '图片无法处理，请选择其他照片。';
 const decodeFailedMessage = '图片无法读取，请重试。';
-const decodeTimeoutMessage = '图片读取超时，请重试。';
+export const decodeTimeoutMessage = '图片读取超时，请重试。';
 const encodeFailedMessage = '图片编码失败，请重试。';
 const encodeTimeoutMessage = '图片编码超时，请重试。';
 
