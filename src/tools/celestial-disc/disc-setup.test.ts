@@ -319,7 +319,7 @@ describe('selection', () => {
     await settle();
     expect(d.selectedTarget.value).toMatchObject({ groupKey: shen.gkey, idx: 0 });
     const point = d.selectionPoint.value!;
-    expect(d.anchorPoint()).toEqual({ x: d.PX(point.deg, point.r), y: d.PY(point.deg, point.r) });
+    expect(d.anchorPoint()).toEqual({ x: d.chartX(point.deg, point.r), y: d.chartY(point.deg, point.r) });
     expect(d.anchorPoint()).not.toEqual(before);
   });
 

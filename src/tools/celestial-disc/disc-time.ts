@@ -53,25 +53,25 @@ export function labelOffset(dtInput: string, zone: string): number {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-export function timeZoneLabel(tz: number): string {
+export function formatOffset(tz: number): string {
   const s = Math.round(Math.abs(tz) * 3600);
   const rest = s % 60 === 0 ? '' : `:${pad2(s % 60)}`;
   return `${offsetPrefix}${tz < 0 ? '−' : '+'}${pad2(Math.floor(s / 3600))}:${pad2(Math.floor(s / 60) % 60)}${rest}`;
 }
 
-export function dtLabel(dtInput: string): string {
+export function labelOf(dtInput: string): string {
   return dtInput.replace('T', ' ');
 }
 
-export function dtDate(dtInput: string): string {
+export function dateOf(dtInput: string): string {
   return splitDateTime(dtInput).date;
 }
 
-export function dtTime(dtInput: string): string {
+export function clockOf(dtInput: string): string {
   return splitDateTime(dtInput).clock;
 }
 
-export function nudgeLabel(key: string): string {
+export function unitWord(key: string): string {
   if (key === 'h') return '小时';
   if (key === 'm') return '分钟';
   return TIME_UNITS.find((u) => u.key === key)?.label ?? '小时';

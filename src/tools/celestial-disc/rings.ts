@@ -112,7 +112,7 @@ function realWidth(ras: readonly number[], i: number): number {
 }
 
 /** The 28 sectors; empty in mode "real" without all 28 distance stars (`distanceRas` null). */
-export function ccMansions(mode: XiuMode, distanceRas: readonly number[] | null): MansionSegment[] {
+export function mansionRing(mode: XiuMode, distanceRas: readonly number[] | null): MansionSegment[] {
   if (mode === 'real') {
     if (!distanceRas || distanceRas.length !== DiscMansions.length) return [];
     const ra0 = distanceRas[0];
@@ -134,7 +134,7 @@ export function ccMansions(mode: XiuMode, distanceRas: readonly number[] | null)
 }
 
 /** The twelve divisions from 戌; empty in mode "real" without the distance stars. */
-export function ccGongs(mode: XiuMode, distanceRas: readonly number[] | null): DivisionSegment[] {
+export function divisionRing(mode: XiuMode, distanceRas: readonly number[] | null): DivisionSegment[] {
   let ziCentre: number;
   if (mode === 'real') {
     if (!distanceRas || distanceRas.length !== DiscMansions.length) return [];

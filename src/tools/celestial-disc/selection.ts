@@ -1,7 +1,7 @@
 // What a selection on the disc is and says: the selected object by identity, its card's texts and
 // place on the screen, and the asterisms near it on the sky. Plain functions over plain records.
 import type { DiscBody, DiscComet, ProjectedStar, StarGroup } from './layout';
-import { C, VB } from './layout';
+import { discCentre, viewBoxSide } from './layout';
 import type { ViewTransform } from './pan-zoom';
 
 export type DiscSelectionTarget =
@@ -109,7 +109,7 @@ export const nearbyLimitDeg = 20;
 export const nearbyMaxCount = 8;
 
 /** Asterisms whose mean direction lies within 20° of the place, nearest first, one per name, at most 8. */
-export function nearbyGroupsOf(groups: readonly StarGroup[], ra: number, dec: number): NearbyGroup[] {
+export function nearbyGroupsAmong(groups: readonly StarGroup[], ra: number, dec: number): NearbyGroup[] {
   const here = unit(ra, dec);
   const taken = new Set<string>();
   const found: NearbyGroup[] = [];
@@ -138,12 +138,12 @@ export function nearbyGroupsOf(groups: readonly StarGroup[], ra: number, dec: nu
 /** A number as delivered, or a dash when there is none. */
 export const shown = (x: unknown): string => (typeof x === 'number' && Number.isFinite(x) ? String(x) : '—');
 
-export function selectionTitle(info: DiscSelectionInfo | null): string {
+export function titleOf(info: DiscSelectionInfo | null): string {
   if (!info) return '';
   return info.isBody ? info.fullName : info.name;
 }
 
-export function selectionSubtitle(info: DiscSelectionInfo | null): string {
+export function subtitleOf(info: DiscSelectionInfo | null): string {
   if (!info) return '';
   if (info.isBody) return `地平高度 ${info.alt.toFixed(1)}°`;
   if (info.isComet) return `彗星 · 预报星等 ${shown(info.mag)}`;
@@ -183,8 +183,8 @@ export function placeSelectionCard(input: CardPlacementInput): CardPlacement {
   const H = input.viewport?.height || 640;
   const w = Math.min(340, Math.max(240, W - 24));
   const h = input.cardHeight || 60;
-  const x = box.left + ((C + (point.x - C) * t.scale + t.dx) / VB) * box.width;
-  const y = box.top + ((C + (point.y - C) * t.scale + t.dy) / VB) * box.height;
+  const x = box.left + ((discCentre + (point.x - discCentre) * t.scale + t.dx) / viewBoxSide) * box.width;
+  const y = box.top + ((discCentre + (point.y - discCentre) * t.scale + t.dy) / viewBoxSide) * box.height;
   const lo = Math.max(0, insets.top) + 12;
   const hi = Math.max(lo, H - Math.max(0, insets.bottom) - 76 - h - 12);
   const above = y - h - 16;

@@ -1,0 +1,31 @@
+// What every part of the disc's setup shares: whether the component is still mounted, the elements
+// it draws into, and the one warning line.
+import { onUnmounted, ref, type Ref } from 'vue';
+
+export interface DiscScope {
+  /** True from setup until unmount: answers that arrive later are dropped. */
+  isMounted(): boolean;
+  /** The disc's root element (the selection card, the layers panel). */
+  readonly rootEl: Ref<HTMLElement | null>;
+  /** The chart area (the sky drawing, the detail panel). */
+  readonly chartWrap: Ref<HTMLElement | null>;
+  /** The warning text; empty: no warning. */
+  readonly loadError: Ref<string>;
+  skyDrawing(): SVGSVGElement | null;
+}
+
+/** Made first in the setup, so its unmount runs before every other part's. */
+export function useDiscScope(): DiscScope {
+  let mounted = true;
+  const chartWrap = ref<HTMLElement | null>(null);
+  onUnmounted(() => {
+    mounted = false;
+  });
+  return {
+    isMounted: () => mounted,
+    rootEl: ref<HTMLElement | null>(null),
+    chartWrap,
+    loadError: ref(''),
+    skyDrawing: () => chartWrap.value?.querySelector<SVGSVGElement>('svg.sky') ?? null,
+  };
+}
