@@ -19,14 +19,14 @@ export const unitNames: Readonly<Record<TimeUnitKey, 'year' | 'month' | 'day' | 
 });
 
 /** Height of one row of the unit roller, px. */
-export const unitRowPx = 24;
+const unitRowPx = 24;
 
 export function isTimeUnitKey(key: unknown): key is TimeUnitKey {
   return TIME_UNITS.some((u) => u.key === key);
 }
 
 /** Date and clock of the text; a clock of HH:MM gets zero seconds, any other is cut to 8 characters. */
-export function splitDateTime(dtInput: string): { date: string; clock: string } {
+function splitDateTime(dtInput: string): { date: string; clock: string } {
   const at = dtInput.indexOf('T');
   const date = at < 0 ? dtInput : dtInput.slice(0, at);
   const raw = at < 0 ? '' : dtInput.slice(at + 1);

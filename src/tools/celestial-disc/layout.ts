@@ -104,7 +104,7 @@ export function ziMidOf(gongs: readonly DivisionSegment[]): number {
   return gongs.find((g) => g.zhi === '子')?.midDeg ?? 0;
 }
 
-export interface RaDec {
+interface RaDec {
   ra: number;
   dec: number;
 }
@@ -119,16 +119,16 @@ export function rotateToDate(ra: number, dec: number, frame: DiscSkyFrame): RaDe
   return { ra: norm360(Math.atan2(w[1], w[0]) * deg + 360), dec: Math.asin(w[2] / length) * deg };
 }
 
-export interface DatedStar extends CatalogueStar {
+interface DatedStar extends CatalogueStar {
   ra2000?: number;
   dec2000?: number;
 }
 
-export interface DatedAsterism extends Omit<CatalogueAsterism, 'stars'> {
+interface DatedAsterism extends Omit<CatalogueAsterism, 'stars'> {
   stars: DatedStar[];
 }
 
-export interface DatedCatalogue {
+interface DatedCatalogue {
   mansions: { name: string; idx: number; distance_star?: RaDec & { ra2000?: number; dec2000?: number }; asterisms: DatedAsterism[] }[];
   enclosures: { id?: string; name: string; asterisms: DatedAsterism[] }[];
 }
@@ -172,7 +172,7 @@ export interface ProjectedStar {
   idx: number;
 }
 
-export interface StarLine {
+interface StarLine {
   d1: number;
   r1: number;
   d2: number;
@@ -259,10 +259,10 @@ export function buildStarGroup(asterism: DatedAsterism, section: string, gkey: s
 }
 
 /** Colours of the seven luminaries (七曜). */
-export const yaoColors: Readonly<Record<string, string>> = Object.freeze({
+const yaoColors: Readonly<Record<string, string>> = Object.freeze({
   日: '#C8950A', 月: '#1565C0', 火: '#B71C1C', 水: '#00796B', 木: '#2E7D32', 金: '#6A1B9A', 土: '#4E342E',
 });
-export const noYaoColor = '#8A8578';
+const noYaoColor = '#8A8578';
 
 export function mansionGroupsOf(catalogue: DatedCatalogue | null, ctx: GroupContext, yaoOf: (idx: number) => string | undefined): StarGroup[] {
   const groups: StarGroup[] = [];
@@ -294,7 +294,7 @@ export function enclosureGroupsOf(catalogue: DatedCatalogue | null, ctx: GroupCo
   return groups;
 }
 
-export interface EnclosureLabel {
+interface EnclosureLabel {
   name: string;
   deg: number;
   r: number;

@@ -15,7 +15,7 @@ interface Box {
   height: number;
 }
 
-export interface GestureElement {
+interface GestureElement {
   getBoundingClientRect(): Box;
   setPointerCapture?(id: number): void;
   releasePointerCapture?(id: number): void;
@@ -26,7 +26,7 @@ interface Cancellable {
   preventDefault(): void;
 }
 
-export interface WheelLike extends Cancellable {
+interface WheelLike extends Cancellable {
   readonly deltaY: number;
   readonly clientX: number;
   readonly clientY: number;
@@ -35,7 +35,7 @@ export interface WheelLike extends Cancellable {
   readonly currentTarget: unknown;
 }
 
-export interface PointerLike extends Cancellable {
+interface PointerLike extends Cancellable {
   readonly pointerId: number;
   readonly pointerType: string;
   readonly button: number;
@@ -50,13 +50,13 @@ export interface TouchPoint {
   readonly clientY: number;
 }
 
-export interface TouchLike extends Cancellable {
+interface TouchLike extends Cancellable {
   readonly type: string;
   readonly touches: ArrayLike<TouchPoint>;
   readonly currentTarget: unknown;
 }
 
-export interface PanZoomOptions {
+interface PanZoomOptions {
   read?: () => ViewTransform;
   write?: (t: ViewTransform) => void;
   onPanning?: (flag: boolean) => void;
@@ -66,7 +66,7 @@ export interface PanZoomOptions {
   viewBox?: number;
 }
 
-export interface PanZoomController {
+interface PanZoomController {
   wheel(event: WheelLike): void;
   pointerDown(event: PointerLike): void;
   pointerMove(event: PointerLike): void;
@@ -79,9 +79,9 @@ export interface PanZoomController {
   dispose(): void;
 }
 
-export const wheelStep = 1.06;
+const wheelStep = 1.06;
 /** Screen pixels a drag or pan must move before it counts. */
-export const moveThreshold = 4;
+const moveThreshold = 4;
 
 interface Drag {
   id: number;

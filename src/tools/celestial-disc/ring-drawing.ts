@@ -3,14 +3,14 @@
 import type { DiscLayout, Projector } from './layout';
 import { xiuFill, type DivisionSegment, type MansionSegment } from './rings';
 
-export interface RadialLine {
+interface RadialLine {
   x1: number;
   y1: number;
   x2: number;
   y2: number;
 }
 
-export interface RingText {
+interface RingText {
   text: string;
   transform: string;
   size: number;
@@ -31,7 +31,7 @@ export interface MansionShapes {
   tickPaths: { minor: string; major: string };
 }
 
-export interface CellShape {
+interface CellShape {
   d: string;
   fill: string;
   stroke?: string;
@@ -46,7 +46,7 @@ export interface DivisionShapes {
   boundary: RadialLine;
 }
 
-export function radial(p: Projector, angle: number, from: number, to: number): RadialLine {
+function radial(p: Projector, angle: number, from: number, to: number): RadialLine {
   return { x1: p.chartX(angle, from), y1: p.chartY(angle, from), x2: p.chartX(angle, to), y2: p.chartY(angle, to) };
 }
 

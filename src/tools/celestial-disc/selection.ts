@@ -9,13 +9,13 @@ export type DiscSelectionTarget =
   | { readonly type: 'body'; readonly key: string }
   | { readonly type: 'comet'; readonly id: string };
 
-export interface NearbyGroup {
+interface NearbyGroup {
   readonly name: string;
   readonly section: string;
   readonly dist: number;
 }
 
-export interface StarSelectionInfo {
+interface StarSelectionInfo {
   isBody: false;
   isComet?: false;
   name: string;
@@ -30,14 +30,14 @@ export interface StarSelectionInfo {
   mag?: number;
 }
 
-export interface BodySelectionInfo extends DiscBody {
+interface BodySelectionInfo extends DiscBody {
   isBody: true;
   isComet?: false;
   fullName: string;
   nearbyGroups: NearbyGroup[];
 }
 
-export interface CometSelectionInfo extends DiscComet {
+interface CometSelectionInfo extends DiscComet {
   isBody?: false;
   isComet: true;
   nearbyGroups: NearbyGroup[];
@@ -105,8 +105,8 @@ const unit = (ra: number, dec: number): [number, number, number] => [
   Math.sin(dec * rad),
 ];
 
-export const nearbyLimitDeg = 20;
-export const nearbyMaxCount = 8;
+const nearbyLimitDeg = 20;
+const nearbyMaxCount = 8;
 
 /** Asterisms whose mean direction lies within 20° of the place, nearest first, one per name, at most 8. */
 export function nearbyGroupsAmong(groups: readonly StarGroup[], ra: number, dec: number): NearbyGroup[] {
@@ -150,7 +150,7 @@ export function subtitleOf(info: DiscSelectionInfo | null): string {
   return [info.section, info.starName].filter(Boolean).join(' · ');
 }
 
-export interface ScreenBox {
+interface ScreenBox {
   left: number;
   top: number;
   width: number;

@@ -3,7 +3,7 @@
 import type { DiscBody, Projector, StarGroup } from './layout';
 import { starFill, starOp, starR } from './layout';
 
-export interface DrawnStar {
+interface DrawnStar {
   key: string;
   x: number;
   y: number;
