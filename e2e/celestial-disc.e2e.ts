@@ -196,6 +196,31 @@ describe('celestial disc', () => {
     }
   });
 
+  const noStars = (json: any) => ((json.mansions = []), (json.enclosures = []), json);
+  it.each([
+    ['a sky frame of zeros', { 'sky-chart': (json: any) => ((json.frame.matrix = [[0, 0, 0], [0, 0, 0], [0, 0, 0]]), json) }, /^ ⚠️ 天象数据格式有误。可稍后重试$/, 0],
+    ['a sky frame scaled by 2', { 'sky-chart': (json: any) => ((json.frame.matrix = json.frame.matrix.map((r: number[]) => r.map((x) => 2 * x))), json) }, /^ ⚠️ 天象数据格式有误。可稍后重试$/, 0],
+    // one warning line: whichever answer came last
+    ['an empty star set and no bodies', { 'sky-chart/stars': noStars, 'sky-chart': (json: any) => ((json.bodies = []), json) }, /^ ⚠️ (星表|天象)数据格式有误。可稍后重试$/, 0],
+    ['an empty star set', { 'sky-chart/stars': noStars }, /^ ⚠️ 星表数据格式有误。可稍后重试$/, 7],
+  ])('warns of %s instead of drawing a blank disc', async (_, changes: Record<string, (json: any) => unknown>, warning, bodies) => {
+    const app = await openDisc();
+    const { page } = app;
+    await drawn(page);
+    for (const [path, change] of Object.entries(changes)) {
+      await page.route(`**/v1/${path}`, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: change(await response.json()) });
+      });
+    }
+    await page.evaluate(() => window.discFixture.render());
+    await expect.poll(() => page.locator('.disc-warning').textContent()).toMatch(warning);
+    await expect.poll(() => page.locator('svg.sky .disc-body').count()).toBe(bodies);
+    expect(await page.locator('.disc-export').isDisabled()).toBe(true);
+    expect(await page.locator('svg.sky [cx="NaN"], svg.sky [d*="NaN"], svg.sky [transform*="NaN"]').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
   it('draws the stars while the sky answer is held, and the bodies when it arrives', async () => {
     const app = await openDisc();
     const { page } = app;
