@@ -526,6 +526,44 @@ describe('time controls', () => {
   });
 });
 
+describe('texts of a time that cannot be charted', () => {
+  it('says New York\'s skipped hour does not exist, without 稍后重试, on New York\'s own zone line', async () => {
+    const { page, posts } = await openDisc({ path: '/fixtures/celestial-disc.html?place=newyork' });
+    await drawn(page);
+    await page.click('.disc-time-toggle');
+    await page.click('.disc-time-edit');
+    expect(await page.locator('.disc-time-zone').textContent()).toBe('UTC−05:00');
+    await page.fill('.disc-datetime input', '2025-03-09T02:30');
+    await expect.poll(() => page.locator('.disc-warning').textContent()).toBe(' ⚠️ 此时刻在所选地点的这一天不存在。');
+    expect(await page.locator('.disc-retry').count()).toBe(0);
+    expect(await page.locator('.disc-time-zone').textContent()).toBe('UTC−05:00');
+    expect(posts).toHaveLength(1);
+    // an hour later the clocks read it again
+    await page.fill('.disc-datetime input', '2025-03-09T03:30');
+    await expect.poll(() => page.locator('.disc-warning').count()).toBe(0);
+    expect(await page.locator('.disc-time-zone').textContent()).toBe('UTC−04:00');
+    expect(posts.at(-1)).toMatchObject({ datetimeInput: '2025-03-09T03:30', tz: -4 });
+  });
+
+  it('refuses a cleared time with a warning, and exports nothing until a time is set', async () => {
+    const app = await openDisc();
+    const { page } = app;
+    await drawn(page);
+    await expect.poll(() => page.locator('.disc-export').isEnabled()).toBe(true);
+    await page.click('.disc-time-toggle');
+    await page.click('.disc-time-edit');
+    await page.fill('.disc-datetime input', '');
+    await expect.poll(() => page.locator('.disc-warning').textContent()).toBe(' ⚠️ 请输入排盘时刻。');
+    expect(await page.locator('.disc-export').isDisabled()).toBe(true);
+    expect(await page.locator('svg.sky .disc-body').count()).toBe(0);
+    await page.click('.disc-time-reset');
+    await drawn(page);
+    await expect.poll(() => page.locator('.disc-export').isEnabled()).toBe(true);
+    expect(await page.locator('.disc-warning').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('image export', () => {
   const png = (bytes: Buffer) => ({ signature: [...bytes.subarray(0, 8)], width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
 

@@ -11,6 +11,10 @@ export interface DiscScope {
   readonly chartWrap: Ref<HTMLElement | null>;
   /** The warning text; empty: no warning. */
   readonly loadError: Ref<string>;
+  /** The warning is about the chart's time: only another time mends it, so it offers no 重试. */
+  readonly timeWarning: Ref<boolean>;
+  /** Shows a warning: of a request that may work later, or of a time that cannot be charted. */
+  warn(text: string, about: 'request' | 'time'): void;
   skyDrawing(): SVGSVGElement | null;
 }
 
@@ -18,6 +22,8 @@ export interface DiscScope {
 export function useDiscScope(): DiscScope {
   let mounted = true;
   const chartWrap = ref<HTMLElement | null>(null);
+  const loadError = ref('');
+  const timeWarning = ref(false);
   onUnmounted(() => {
     mounted = false;
   });
@@ -25,7 +31,12 @@ export function useDiscScope(): DiscScope {
     isMounted: () => mounted,
     rootEl: ref<HTMLElement | null>(null),
     chartWrap,
-    loadError: ref(''),
+    loadError,
+    timeWarning,
+    warn(text, about) {
+      loadError.value = text;
+      timeWarning.value = about === 'time';
+    },
     skyDrawing: () => chartWrap.value?.querySelector<SVGSVGElement>('svg.sky') ?? null,
   };
 }

@@ -9,6 +9,7 @@ import { ContentServiceError } from '../../services/content-service';
 import { ExportError } from '../../services/export-errors';
 import type { DiscSkyRequest } from '../../services/sky-chart-types';
 import type { ObserverLocation } from '../../sky/observer-location';
+import { missingClockMessage } from '../../sky/zoned-time';
 import { discTexts } from './answers';
 import { exportTexts } from './disc-export';
 import { useCelestialDisc, type CelestialDiscBindings, type DiscHostOptions } from './disc-setup';
@@ -213,6 +214,40 @@ describe('the chart time and place', () => {
     expect(d.calculating.value).toBe(false);
   });
 
+  it('refuses a cleared time as one that does not exist: a warning without 重试, no sky, no export', async () => {
+    snapshot.render.mockReset();
+    const exportImage = vi.fn(async () => undefined);
+    const { d, requests, charts, catalogs } = mountDisc({ exportImage });
+    catalogs[0].resolve(starSet);
+    charts[0].resolve(answerFor(requests[0]));
+    await settle();
+    expect(d.canExport.value).toBe(true);
+    // while the field is empty the export waits, also before the change is reported
+    d.dtInput.value = '';
+    expect(d.canExport.value).toBe(false);
+    await d.exportImage();
+    await d.recompute();
+    expect(requests).toHaveLength(1);
+    expect([d.loadError.value, d.timeWarning.value, d.skyData.value, d.calculating.value]).toEqual([discTexts.timeMissing, true, null, false]);
+    expect([snapshot.render.mock.calls.length, exportImage.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('says a skipped hour does not exist, offers no retry for it, and labels the place\'s own zone', async () => {
+    const { d, requests, charts } = mountDisc({}, () => place('纽约', 40.7128, -74.006, 'America/New_York'));
+    charts[0].resolve(answerFor(requests[0]));
+    await settle();
+    d.dtInput.value = '2025-03-09T02:30';
+    await d.recompute();
+    expect(requests).toHaveLength(1);
+    expect([d.loadError.value, d.timeWarning.value, d.timeZoneLabel.value]).toEqual([missingClockMessage, true, 'UTC−05:00']);
+    // a request that fails may work later: that warning offers 重试 again
+    d.dtInput.value = '2025-03-09T03:30';
+    void d.recompute();
+    charts[1].reject(new ContentServiceError(503, 'HTTP_503'));
+    await settle();
+    expect([d.loadError.value, d.timeWarning.value, d.timeZoneLabel.value]).toEqual([discTexts.skyFailed, false, 'UTC−04:00']);
+  });
+
   it('keeps the wall-clock time when the place changes', async () => {
     let loc = beijing;
     const { d, requests } = mountDisc({}, () => loc);
@@ -414,7 +449,7 @@ describe('time steps and the unit roller', () => {
     const sent = requests.length;
     d.nudge(1);
     expect(d.dtInput.value).toBe('2026-03-08T01:30:00');
-    expect(d.loadError.value).not.toBe('');
+    expect([d.loadError.value, d.timeWarning.value]).toEqual([missingClockMessage, true]);
     expect(requests).toHaveLength(sent);
     d.dtInput.value = '9999-12-31T23:30:00';
     const open = (['y', 'M', 'd', 'h', 'm', 's'] as const).map((unit) => {

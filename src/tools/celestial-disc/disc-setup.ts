@@ -54,7 +54,7 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
   const exporter = useExport({
     scope,
     exportImage: options.exportImage,
-    ready: () => !sky.calculating.value && !!sky.skyData.value && !!layers.starCatalog.value,
+    ready: () => !sky.calculating.value && !!sky.skyData.value && !!layers.starCatalog.value && time.chartInstant.value !== null,
     viewStyle: layers.viewStyle,
     dtInput: time.dtInput,
     timeZoneLabel: time.timeZoneLabel,
@@ -97,6 +97,7 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
     rootEl: scope.rootEl,
     chartWrap: scope.chartWrap,
     loadError: scope.loadError,
+    timeWarning: scope.timeWarning,
     lon: place.lon,
     lat: place.lat,
     locationName: place.locationName,

@@ -12,14 +12,21 @@ describe('offset of the chart time', () => {
     expect(wallClockOffset(dt, zone)).toEqual({ instant, tz });
   });
 
+  const july = Date.UTC(2026, 6, 1);
   it.each([
-    ['2026-02-30T10:00:00', 'Asia/Shanghai'],
-    ['2026-03-08T02:30:00', 'America/New_York'],
-    ['2026-05-01T25:00:00', 'Asia/Shanghai'],
-    ['2026-05-01', 'Asia/Shanghai'],
-  ])('refuses %s in %s, and the label falls back to 8', (dt, zone) => {
+    ['2026-02-30T10:00:00', 'Asia/Shanghai', 8],
+    // the hour the clocks skip: the offset before the change
+    ['2026-03-08T02:30:00', 'America/New_York', -5],
+    ['2025-03-09T02:30:00', 'America/New_York', -5],
+    ['2026-03-29T01:30:00', 'Europe/London', 0],
+    ['2026-05-01T25:00:00', 'Asia/Kolkata', 5.5],
+    ['2026-05-01', 'Asia/Shanghai', 8],
+    // nothing to read: the place's offset now
+    ['', 'America/New_York', -4],
+    ['', 'Australia/Sydney', 10],
+  ])('refuses %s in %s, and the label keeps the place\'s own offset %f', (dt, zone, tz) => {
     expect(() => wallClockOffset(dt, zone)).toThrow(RangeError);
-    expect(labelOffset(dt, zone)).toBe(8);
+    expect(labelOffset(dt, zone, july)).toBe(tz);
   });
 });
 

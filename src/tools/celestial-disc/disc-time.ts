@@ -1,7 +1,7 @@
 // The disc's time is a wall-clock text of the chart's zone, YYYY-MM-DDTHH:MM:SS (the editor may
 // leave HH:MM). These are the readings of that text: its parts, its offset and its labels.
 import { utcTimestamp } from '../../calendar/iso-date';
-import { localDateTimeToInstant, offsetPrefix } from '../../sky/zoned-time';
+import { localDateTimeToInstant, offsetPrefix, zonedFields } from '../../sky/zoned-time';
 
 export const TIME_UNITS = Object.freeze([
   Object.freeze({ key: 'y', label: '年' }),
@@ -42,12 +42,32 @@ export function wallClockOffset(dtInput: string, zone: string): { instant: numbe
   return { instant, tz: (utcTimestamp(y, mo - 1, d, h, mi, s) - instant) / 3_600_000 };
 }
 
-/** The label's offset; 8 when the time cannot be read (for the label only, never for a request). */
-export function labelOffset(dtInput: string, zone: string): number {
+/** The zone's offset from UTC at an instant, hours. */
+function offsetAt(instant: number, zone: string): number {
+  const f = zonedFields(instant, zone);
+  return (utcTimestamp(f.year, f.month - 1, f.day, f.hour, f.minute, f.second) - Math.floor(instant / 1000) * 1000) / 3_600_000;
+}
+
+/**
+ * The label's offset (for the label only, never for a request). A time that cannot be charted still
+ * shows the place's own zone: its offset as the clocks read just before that wall time (so a skipped
+ * hour shows the offset before the change), or now when not even the date can be read.
+ */
+export function labelOffset(dtInput: string, zone: string, now = Date.now()): number {
   try {
     return wallClockOffset(dtInput, zone).tz;
   } catch {
-    return 8;
+    const { date, clock } = splitDateTime(dtInput);
+    const [y, mo, d] = /^\d{4}-\d{2}-\d{2}$/.test(date) ? date.split('-').map(Number) : [NaN, NaN, NaN];
+    const [h = 0, mi = 0, sec = 0] = /^\d{2}:\d{2}(:\d{2})?$/.test(clock) ? clock.split(':').map(Number) : [];
+    const asUtc = Number.isFinite(y) ? utcTimestamp(y, mo - 1, d, h, mi, sec) : NaN;
+    try {
+      // 14 hours, the largest offset east, before the wall time read as UTC: still before any change
+      // of the clocks that skipped it
+      return offsetAt(Number.isFinite(asUtc) ? asUtc - 14 * 3_600_000 : now, zone);
+    } catch {
+      return 8;
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 // The image export: the sky drawing turned into a titled PNG and handed to the host's exporter.
-import { onUnmounted, ref, type Ref } from 'vue';
+import { computed, onUnmounted, ref, type Ref } from 'vue';
 import { isAbortError } from '../../services/async-steps';
 import { renderChartImage } from '../../services/chart-snapshot';
 import { warningOf } from './answers';
@@ -10,7 +10,7 @@ import type { ViewStyle } from './layout';
 interface ExportInput {
   scope: DiscScope;
   exportImage?: (image: { blob: Blob; filename: string }) => Promise<unknown>;
-  /** Whether the chart is complete: both answers in and no computation running. */
+  /** Whether the chart is complete: both answers in, no computation running and a time to name it by. */
   ready(): boolean;
   viewStyle: Readonly<Ref<ViewStyle>>;
   dtInput: Readonly<Ref<string>>;
@@ -24,9 +24,10 @@ export function useExport(input: ExportInput) {
   const { scope } = input;
   const exporting = ref(false);
   let exportAbort: AbortController | null = null;
+  const canExport = computed(() => !exporting.value && input.ready());
 
   async function exportImage(): Promise<void> {
-    if (exporting.value || !input.ready()) return;
+    if (!canExport.value) return;
     const svg = scope.skyDrawing();
     if (!svg) return;
     exporting.value = true;
@@ -41,7 +42,7 @@ export function useExport(input: ExportInput) {
       });
       if (scope.isMounted()) await input.exportImage?.({ blob: image.blob, filename: exportFileName(at) });
     } catch (error) {
-      if (scope.isMounted() && !isAbortError(error)) scope.loadError.value = warningOf(error, exportTexts.failed);
+      if (scope.isMounted() && !isAbortError(error)) scope.warn(warningOf(error, exportTexts.failed), 'request');
     } finally {
       if (exportAbort === abort) exportAbort = null;
       exporting.value = false;
@@ -53,5 +54,5 @@ export function useExport(input: ExportInput) {
     exportAbort = null;
   });
 
-  return { exporting, exportImage };
+  return { exporting, canExport, exportImage };
 }

@@ -23,28 +23,31 @@ export function useSkyLoad({ scope, loadCatalog, loadChart, dtInput, zone, lon, 
   /** The star set as received, J2000. */
   const rawCatalog = shallowRef<StarCatalogue | null>(null);
   const calculating = ref(false);
-  const { loadError } = scope;
   let requestCounter = 0;
 
   async function recompute(): Promise<void> {
-    if (!scope.isMounted() || !dtInput.value) return;
+    if (!scope.isMounted()) return;
     requestCounter += 1;
     const id = requestCounter;
     const current = () => scope.isMounted() && id === requestCounter;
     calculating.value = true;
+    // a time that cannot be charted is refused before any request, like a cleared field
+    let about: 'request' | 'time' = 'time';
     try {
+      if (!dtInput.value) throw new Error(discTexts.timeMissing);
       const { tz } = wallClockOffset(dtInput.value, zone.value);
+      about = 'request';
       if (!loadChart) return;
       const answer = await loadChart({ datetimeInput: dtInput.value, tz, lon: lon.value, lat: lat.value });
       if (!current()) return;
       skyData.value = checkSkyData(answer);
-      if (rawCatalog.value) loadError.value = '';
+      if (rawCatalog.value) scope.loadError.value = '';
       onAnswer();
     } catch (error) {
       if (!current()) return;
       onAnswer();
       skyData.value = null;
-      loadError.value = warningOf(error, discTexts.skyFailed);
+      scope.warn(warningOf(error, discTexts.skyFailed), about);
     } finally {
       if (current()) calculating.value = false;
     }
@@ -58,9 +61,9 @@ export function useSkyLoad({ scope, loadCatalog, loadChart, dtInput, zone, lon, 
       const checked = checkStarCatalogue(answer);
       onAnswer();
       rawCatalog.value = checked;
-      if (skyData.value) loadError.value = '';
+      if (skyData.value) scope.loadError.value = '';
     } catch (error) {
-      if (scope.isMounted()) loadError.value = warningOf(error, discTexts.catalogueFailed);
+      if (scope.isMounted()) scope.warn(warningOf(error, discTexts.catalogueFailed), 'request');
     }
   }
 

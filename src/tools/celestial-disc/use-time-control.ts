@@ -62,7 +62,7 @@ export function useTimeControl({ scope, zone, recompute }: TimeControlInput) {
       const date = localDateOf(now, zone.value);
       dtInput.value = `${date}T${formatZonedClock(now, zone.value, date)}`;
     } catch (error) {
-      scope.loadError.value = warningOf(error, discTexts.skyFailed);
+      scope.warn(warningOf(error, discTexts.skyFailed), 'request');
       return;
     }
     recompute();
@@ -82,7 +82,7 @@ export function useTimeControl({ scope, zone, recompute }: TimeControlInput) {
       const next = step(n);
       dtInput.value = `${next.iso}T${next.clock}`;
     } catch (error) {
-      scope.loadError.value = warningOf(error, discTexts.skyFailed);
+      scope.warn(warningOf(error, discTexts.skyFailed), 'time');
       return;
     }
     recompute();
