@@ -358,18 +358,20 @@ describe('selection and the detail panel', () => {
     await page.route('**/v1/sky-chart', async (route) => {
       const response = await route.fetch();
       const json = await response.json();
-      json.comets = [{ id: 'C/2025 X1', name: 'C/2025 X1 (测试)', label: 'X1', ra: 100, dec: 20, tailRa: 103, tailDec: 22, tailFrac: 0.5, r: 1.21, delta: 0.83, mag: 7.5, elong: 64.2 }];
+      json.comets = [{ id: 'C/2025 X1', name: 'C/2025 X1 (测试)', label: 'X1', ra: 100, dec: 20, tailRa: 103, tailDec: 22, tailFrac: 0.5, r: 35.12093229374409, delta: 0.0412345, mag: 25.53333855736866, elong: 162.70006069377692 }];
       await route.fulfill({ response, json });
     });
     await page.evaluate(() => window.discFixture.render());
     await page.waitForSelector('svg.sky .disc-comet line');
     await page.locator('svg.sky .disc-comet circle').click();
-    await expect.poll(() => card(page).textContent()).toContain('C/2025 X1 (测试)彗星 · 预报星等 7.5');
+    await expect.poll(() => card(page).textContent()).toContain('C/2025 X1 (测试)彗星 · 预报星等 25.5');
     await page.click('.disc-selection-details');
     const text = (await page.locator('.info-panel.show').innerText()).replace(/\s+/g, ' ');
     expect(text).toMatch(/入宿: .宿 /);
     expect(text).toContain('去极: 70°00\'00"');
-    expect(text).toContain('距日: 1.21 AU · 距地: 0.83 AU');
+    expect(text).toContain('预报星等: 25.5 ');
+    expect(text).toContain('距日: 35.12 AU · 距地: 0.041 AU');
+    expect(text).toContain('距角: 162.7°');
     expect(text).not.toMatch(/宫位|分野|庙旺|宿度/);
     expect(app.errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { AngleBetween, MakeTime, Spherical, Vector, VectorFromSphere } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
 import type { ProjectedStar, StarGroup } from './layout';
-import { bodyFullName, nearbyGroupsAmong, placeSelectionCard, sameTarget, subtitleOf, starTarget, type CardPlacementInput } from './selection';
+import { bodyFullName, cometFigure, nearbyGroupsAmong, placeSelectionCard, sameTarget, subtitleOf, starTarget, type CardPlacementInput } from './selection';
 
 const star = (ra: number, dec: number, idx = 0, hip?: number): ProjectedStar => ({ deg: 0, r: 0, name: `星${idx}`, ra, dec, idx, hip });
 const group = (name: string, section: string, stars: ProjectedStar[], gkey = `ms-${name}`): StarGroup => ({
@@ -130,7 +130,23 @@ describe('selection identity and texts', () => {
     expect(subtitleOf({ isBody: false, name: '参宿', english: '', section: '参宿', count: 7, starName: '参宿四', ra: 88, dec: 7 })).toBe('参宿 · 参宿四');
     expect(subtitleOf({ isBody: false, name: '参宿', english: '', section: '参宿', count: 7, starName: '', ra: 88, dec: 7 })).toBe('参宿');
     expect(subtitleOf({ isComet: true, mag: 7.5 } as never)).toBe('彗星 · 预报星等 7.5');
+    expect(subtitleOf({ isComet: true, mag: 25.53333855736866 } as never)).toBe('彗星 · 预报星等 25.5');
     expect(subtitleOf({ isBody: true, alt: -0.04 } as never)).toBe('地平高度 -0.0°');
     expect(subtitleOf(null)).toBe('');
+  });
+});
+
+describe('a comet\'s figures as shown', () => {
+  it.each([
+    ['magnitude', 25.53333855736866, '25.5'],
+    ['magnitude', -0.96, '-1.0'],
+    ['distance', 35.12093229374409, '35.12'],
+    ['distance', 0.8349, '0.83'],
+    ['distance', 0.041234, '0.041'],
+    ['angle', 162.70006069377692, '162.7'],
+    ['angle', Number.NaN, '—'],
+    ['distance', undefined, '—'],
+  ] as const)('%s %s reads %s', (kind, value, text) => {
+    expect(cometFigure[kind](value)).toBe(text);
   });
 });

@@ -135,8 +135,14 @@ export function nearbyGroupsAmong(groups: readonly StarGroup[], ra: number, dec:
   return found.sort((a, b) => a.dist - b.dist).slice(0, nearbyMaxCount);
 }
 
-/** A number as delivered, or a dash when there is none. */
-export const shown = (x: unknown): string => (typeof x === 'number' && Number.isFinite(x) ? String(x) : '—');
+const hasValue = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
+
+/** A comet's figures as shown: magnitudes and angles to a tenth, distances to a hundredth of an AU (a thousandth when near); a dash for none. */
+export const cometFigure = Object.freeze({
+  magnitude: (x: unknown) => (hasValue(x) ? x.toFixed(1) : '—'),
+  angle: (x: unknown) => (hasValue(x) ? x.toFixed(1) : '—'),
+  distance: (x: unknown) => (hasValue(x) ? x.toFixed(Math.abs(x) < 0.1 ? 3 : 2) : '—'),
+});
 
 export function titleOf(info: DiscSelectionInfo | null): string {
   if (!info) return '';
@@ -146,7 +152,7 @@ export function titleOf(info: DiscSelectionInfo | null): string {
 export function subtitleOf(info: DiscSelectionInfo | null): string {
   if (!info) return '';
   if (info.isBody) return `地平高度 ${info.alt.toFixed(1)}°`;
-  if (info.isComet) return `彗星 · 预报星等 ${shown(info.mag)}`;
+  if (info.isComet) return `彗星 · 预报星等 ${cometFigure.magnitude(info.mag)}`;
   return [info.section, info.starName].filter(Boolean).join(' · ');
 }
 
