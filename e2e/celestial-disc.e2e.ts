@@ -677,6 +677,44 @@ describe('the disc\'s texts', () => {
     expect(facts).toEqual({ overflow: 0, quick: true, card: true, panel: true, close: true });
   });
 
+  it.each([0.9, 1, 1.15, 1.3])('keep the layers panel on a 360 px screen at text size %f, every switch taking its own tap over a selection', async (scale) => {
+    const { page } = await openDisc({ viewport: { width: 360, height: 640 }, hasTouch: true });
+    await drawn(page);
+    await page.evaluate((s) => document.documentElement.style.setProperty('--app-text-scale', String(s)), scale);
+    await bodyDot(page, 'jup').tap();
+    await expect.poll(() => card(page).count()).toBe(1);
+    await page.locator('.disc-layers summary').tap();
+    await expect.poll(() => page.locator('.disc-layer-options').isVisible()).toBe(true);
+    const switches = await page.evaluate(() =>
+      [...document.querySelectorAll('.disc-layer-options .chk, .disc-xiu-mode select')].map((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return {
+          name: el.textContent!.trim().slice(0, 4),
+          inside: r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight,
+          hit: !!hit && el.contains(hit),
+        };
+      }),
+    );
+    expect(switches).toHaveLength(10);
+    expect(switches.filter((w) => !w.inside || !w.hit)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBe(0);
+    // a tap on 七政 reaches its switch, not the card
+    await page.locator('label.chk', { has: page.locator('#ckBodies') }).tap();
+    await expect.poll(() => page.locator('#ckBodies').isChecked()).toBe(false);
+    await page.locator('label.chk', { has: page.locator('#ckBodies') }).tap();
+    await expect.poll(() => page.locator('#ckBodies').isChecked()).toBe(true);
+    // the card steps aside while the panel is open, and is back once it closes
+    await page.locator('.disc-layers summary').tap();
+    await bodyDot(page, 'sat').tap();
+    await expect.poll(() => card(page).locator('strong').textContent()).toBe('填星(土)');
+    expect(await card(page).isVisible()).toBe(true);
+    await page.locator('.disc-layers summary').tap();
+    await expect.poll(() => card(page).isVisible()).toBe(false);
+    await page.locator('.disc-layers summary').tap();
+    await expect.poll(() => card(page).isVisible()).toBe(true);
+  });
+
   it('keep 4.5:1 contrast in both themes and every palette', async () => {
     const { page } = await openDisc();
     await drawn(page);

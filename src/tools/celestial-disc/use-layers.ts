@@ -40,6 +40,8 @@ const yaoOf = (idx: number) => DiscMansions[idx]?.yao;
 
 export function useLayers({ rawCatalog, skyData, chartInstant, lon }: LayersInput) {
   const viewStyle = ref<ViewStyle>('hunyi');
+  /** Whether the panel of the layer switches is open; the selection card steps aside meanwhile. */
+  const layersPanelOpen = ref(false);
   const xiuMode = ref<XiuMode>('real');
   const layerFlags = {
     showLines: ref(true),
@@ -85,6 +87,8 @@ export function useLayers({ rawCatalog, skyData, chartInstant, lon }: LayersInpu
 
   return {
     viewStyle,
+    layersPanelOpen,
+    onLayersToggle: (event: Event) => (layersPanelOpen.value = (event.target as HTMLDetailsElement).open),
     xiuMode,
     ...layerFlags,
     starCatalog,
