@@ -38,6 +38,20 @@ async function svgBox(page: Page) {
   return box;
 }
 
+/** Two fingers about the chart's middle, by the page's touch input: touch(type, half the distance between them). */
+async function pinchAtMiddle({ page, context }: AppHandle) {
+  const box = await svgBox(page);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: cx - spread, y: cy, id: 0 }, { x: cx + spread, y: cy, id: 1 }],
+    });
+  return { cx, cy, touch };
+}
+
 describe('celestial disc', () => {
   it.each([
     [360, 640],
@@ -149,21 +163,43 @@ describe('celestial disc', () => {
 
   it('zooms with a two-finger pinch', async () => {
     const app = await openDisc({ hasTouch: true, viewport: { width: 412, height: 860 } });
-    const { page, context } = app;
+    const { page } = app;
     await drawn(page);
-    const box = await svgBox(page);
-    const cx = box.x + box.width / 2;
-    const cy = box.y + box.height / 2;
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: cx - spread, y: cy, id: 0 }, { x: cx + spread, y: cy, id: 1 }],
-      });
+    const { touch } = await pinchAtMiddle(app);
     await touch('touchStart', 40);
     for (const spread of [50, 60, 70, 80]) await touch('touchMove', spread);
     await touch('touchEnd', 0);
     await expect.poll(() => scaleOf(page)).toBeCloseTo(2, 1);
+  });
+
+  it('follows a pinch by its composited wrapper, and writes the drawing\'s own transform once at the end', async () => {
+    const app = await openDisc({ hasTouch: true, viewport: { width: 390, height: 844 } });
+    const { page } = app;
+    await drawn(page);
+    const { cx, cy, touch } = await pinchAtMiddle(app);
+    const jupiter = await centreOf(page, '.disc-body[data-body-key="jup"] circle');
+    await page.evaluate(() => {
+      const w = window as unknown as { writes: number };
+      w.writes = 0;
+      const observer = new MutationObserver((records) => (w.writes += records.length));
+      for (const g of document.querySelectorAll('svg.sky > g')) observer.observe(g, { attributes: true, attributeFilter: ['transform'] });
+    });
+    await touch('touchStart', 40);
+    for (const spread of [50, 60, 70, 80]) await touch('touchMove', spread);
+    // the fingers opened twice as far about the middle: Jupiter twice as far from it, by the wrapper alone
+    const during = await centreOf(page, '.disc-body[data-body-key="jup"] circle');
+    expect(during.x).toBeCloseTo(cx + 2 * (jupiter.x - cx), 0);
+    expect(during.y).toBeCloseTo(cy + 2 * (jupiter.y - cy), 0);
+    expect(await page.locator('.disc-zoom-layer').evaluate((el) => (el as HTMLElement).style.transform)).toMatch(/scale\(2\)/);
+    expect(await page.evaluate(() => (window as unknown as { writes: number }).writes)).toBe(0);
+    await touch('touchEnd', 0);
+    await expect.poll(() => scaleOf(page)).toBeCloseTo(2, 6);
+    expect(await page.locator('.disc-zoom-layer').evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+    const after = await centreOf(page, '.disc-body[data-body-key="jup"] circle');
+    expect([after.x - during.x, after.y - during.y].map((d) => Math.abs(d) < 1)).toEqual([true, true]);
+    // once per group of the drawing: the chart and, with no selection, nothing else
+    expect(await page.evaluate(() => (window as unknown as { writes: number }).writes)).toBe(1);
+    expect(app.errors).toEqual([]);
   });
 
   it('warns when the service stops, and draws again after 重试 once it is back', async () => {

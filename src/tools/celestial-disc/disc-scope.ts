@@ -16,6 +16,10 @@ export interface DiscScope {
   /** Shows a warning: of a request that may work later, or of a time that cannot be charted. */
   warn(text: string, about: 'request' | 'time'): void;
   skyDrawing(): SVGSVGElement | null;
+  /** The element a gesture scales while it lasts, around the sky drawing. */
+  zoomLayer(): HTMLElement | null;
+  /** The sky drawing's box on the screen at rest, whatever a running gesture shows. */
+  restBox(): DOMRect | null;
 }
 
 /** Made first in the setup, so its unmount runs before every other part's. */
@@ -38,5 +42,11 @@ export function useDiscScope(): DiscScope {
       timeWarning.value = about === 'time';
     },
     skyDrawing: () => chartWrap.value?.querySelector<SVGSVGElement>('svg.sky') ?? null,
+    zoomLayer: () => chartWrap.value?.querySelector<HTMLElement>('.disc-zoom-layer') ?? null,
+    restBox() {
+      const box = (chartWrap.value?.querySelector('.disc-stage') ?? chartWrap.value?.querySelector('svg.sky'))?.getBoundingClientRect();
+      // an element not laid out has no box to read points against
+      return box && box.width > 0 && box.height > 0 ? box : null;
+    },
   };
 }

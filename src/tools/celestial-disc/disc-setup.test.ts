@@ -280,6 +280,34 @@ describe('drawing data', () => {
     expect(d.calculating.value).toBe(false);
   });
 
+  it('keeps the asterisms of each style: a mode switch or a style switch back makes none anew, and the turned layer puts every star where the chart projects it', async () => {
+    const { d } = await drawnDisc();
+    const groups = d.mansionStarGroups.value;
+    const drawn = d.drawnStarGroups.value;
+    for (const mode of ['gudu', 'jindu', 'real'] as const) {
+      d.xiuMode.value = mode;
+      await nextTick();
+      expect(d.mansionStarGroups.value).toBe(groups);
+      expect(d.drawnStarGroups.value).toBe(drawn);
+      const turn = Number(/rotate\(([-\d.]+) 430 430\)/.exec(d.skyTurn.value ?? 'rotate(0 430 430)')![1]) * (Math.PI / 180);
+      const groupByKey = new Map(d.mansionStarGroups.value.map((g) => [g.gkey, g]));
+      for (const g of drawn.slice(0, 40)) {
+        g.stars.forEach((s, i) => {
+          const place = groupByKey.get(g.gkey)!.stars[i];
+          const [x, y] = [s.x - 430, s.y - 430];
+          expect(430 + x * Math.cos(turn) - y * Math.sin(turn)).toBeCloseTo(d.chartX(place.deg, place.r), 1);
+          expect(430 + x * Math.sin(turn) + y * Math.cos(turn)).toBeCloseTo(d.chartY(place.deg, place.r), 1);
+        });
+      }
+    }
+    d.viewStyle.value = 'gaitian';
+    await nextTick();
+    expect(d.drawnStarGroups.value).not.toBe(drawn);
+    d.viewStyle.value = 'hunyi';
+    await nextTick();
+    expect(d.drawnStarGroups.value).toBe(drawn);
+  });
+
   it('shows the outer planets only when asked', async () => {
     const { d, requests, charts } = mountDisc();
     charts[0].resolve(answerFor(requests[0]));

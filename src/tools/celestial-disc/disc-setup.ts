@@ -83,9 +83,10 @@ export function useCelestialDisc(options: DiscHostOptions, link?: DiscLink) {
   link?.setLocationHook(updateLocation);
   onUnmounted(() => link?.setLocationHook(null));
 
+  // the requests leave before the first render, so the service answers while the screen is built
+  time.setNow();
+  void sky.loadStarSet();
   onMounted(() => {
-    time.setNow();
-    void sky.loadStarSet();
     void nextTick(() => {
       if (scope.isMounted()) view.onResize();
     });

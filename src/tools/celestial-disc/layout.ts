@@ -46,7 +46,8 @@ const deg = 180 / Math.PI;
 
 /** Shortest decimal text, without "-0". */
 export const num = (x: number): string => String(Object.is(x, -0) ? 0 : x);
-const fixed = (x: number, places: number): string => {
+/** A number with a fixed count of decimals, without "-0". */
+export const fixed = (x: number, places: number): string => {
   const text = x.toFixed(places);
   return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
 };
@@ -68,6 +69,8 @@ export interface Projector {
   chartX(disc: number, r: number): number;
   chartY(disc: number, r: number): number;
   readableT(disc: number, r: number): string;
+  /** The turn of a label at a disc angle: along the ring, never upside down; degrees in [0, 360). */
+  readableRotation(disc: number): number;
   sector(p: number, q: number, start: number, end: number): string;
 }
 
@@ -78,17 +81,19 @@ export function createProjector(style: ViewStyle, ziMid: number): Projector {
   const chartY = (disc: number, r: number) => discCentre + r * Math.sin(screenAngle(disc) * rad);
   const point = (r: number, a: number) => `${fixed(discCentre + r * Math.cos(a * rad), 2)},${fixed(discCentre + r * Math.sin(a * rad), 2)}`;
   const [sweep1, sweep2] = style === 'gaitian' ? [1, 0] : [0, 1];
+  const readableRotation = (disc: number) => {
+    const rotation = norm360(screenAngle(disc) - 90);
+    return rotation > 90 && rotation < 270 ? norm360(rotation + 180) : rotation;
+  };
   return {
     style,
     screenAngle,
     chartX,
     chartY,
     readableT(disc, r) {
-      const a = screenAngle(disc);
-      let rotation = norm360(a - 90);
-      if (rotation > 90 && rotation < 270) rotation = norm360(rotation + 180);
-      return `translate(${fixed(chartX(disc, r), 1)},${fixed(chartY(disc, r), 1)}) rotate(${fixed(rotation, 1)})`;
+      return `translate(${fixed(chartX(disc, r), 1)},${fixed(chartY(disc, r), 1)}) rotate(${fixed(readableRotation(disc), 1)})`;
     },
+    readableRotation,
     sector(p, q, start, end) {
       const a1 = screenAngle(start);
       const a2 = screenAngle(end);

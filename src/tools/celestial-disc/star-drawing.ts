@@ -1,7 +1,9 @@
-// The asterisms and bodies as the template draws them: points in view units and their looks,
-// worked out once per change of the drawing instead of in the template.
+// The asterisms and bodies as the chart draws them: points in view units and their looks, worked
+// out once per change of the drawing instead of in the template. The asterisms are drawn with 子 at
+// its place for a disc angle of 0 ("base"); the layer that holds them is turned to the 宿度 mode's 子.
 import type { DiscBody, Projector, StarGroup } from './layout';
-import { starFill, starOp, starR } from './layout';
+import { fixed, starFill, starOp, starR } from './layout';
+import { norm360 } from './rings';
 
 interface DrawnStar {
   key: string;
@@ -37,8 +39,10 @@ export interface DrawnGroup {
   color: string | null;
   linePath: string;
   stars: DrawnStar[];
-  label: string;
-  group: StarGroup;
+  /** Where the name stands, base view units, and its disc angle (which sets its turn). */
+  labelX: number;
+  labelY: number;
+  labelDeg: number;
 }
 
 export interface DrawnBody extends DiscBody {
@@ -51,8 +55,10 @@ const tagColors: Readonly<Record<string, string>> = { 逆: '#B71C1C', 留: '#B88
 const favourableColor = '#2E7D32';
 const neutralTagColor = '#66736C';
 
-const fixed2 = (x: number) => Number(x.toFixed(2));
+/** Two decimals, as a number: enough for a place on the drawing, and far quicker than a text. */
+const fixed2 = (x: number) => Math.round(x * 100) / 100;
 
+/** One asterism drawn by the base projector of its style (子's middle at disc angle 0). */
 export function drawGroup(g: StarGroup, enclosure: boolean, p: Projector): DrawnGroup {
   const color = enclosure ? null : (g.yaoColor ?? null);
   const linePath = g.lines
@@ -73,9 +79,18 @@ export function drawGroup(g: StarGroup, enclosure: boolean, p: Projector): Drawn
       fill: color ?? starFill(s.mag),
       opacity: color ? 0.85 : starOp(s.mag),
     })),
-    label: p.readableT(g.labelDeg, g.labelR),
-    group: g,
+    labelX: Number(fixed(p.chartX(g.labelDeg, g.labelR), 1)),
+    labelY: Number(fixed(p.chartY(g.labelDeg, g.labelR), 1)),
+    labelDeg: g.labelDeg,
   };
+}
+
+/**
+ * The transform of an asterism's name inside the layer turned by `turn` degrees: at its base point,
+ * turned so that, with the layer's turn, it reads along the ring of the drawn projector, upright.
+ */
+export function labelTransform(g: DrawnGroup, drawn: Projector, turn: number): string {
+  return `translate(${fixed(g.labelX, 1)},${fixed(g.labelY, 1)}) rotate(${fixed(norm360(drawn.readableRotation(g.labelDeg) - turn), 1)})`;
 }
 
 export function drawBody(b: DiscBody, p: Projector): DrawnBody {

@@ -251,10 +251,10 @@ function useCardPlacement({ scope, view, selectionPlace, hasSelection }: CardInp
 
   function cardPlacement(): CardPlacement | null {
     const point = selectionPlace.value;
-    const svg = scope.skyDrawing();
-    if (!point || !svg) return null;
+    const box = scope.restBox();
+    if (!point || !box) return null;
     return placeSelectionCard({
-      box: svg.getBoundingClientRect(),
+      box,
       viewport: { width: window.innerWidth, height: window.innerHeight },
       insets: safeInsets(),
       cardHeight: cardEl()?.offsetHeight,

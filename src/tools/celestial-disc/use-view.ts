@@ -1,6 +1,9 @@
 // The view of the chart: the pan and zoom transform with its gestures, the click guard after a
 // gesture, the zoom anchor, and the chart's size on the page.
-import { computed, onMounted, onUnmounted, ref } from 'vue';
+// While a drag, pan or pinch lasts, the drawing follows the fingers by a CSS transform of its
+// composited wrapper, which costs no layout and no paint; the drawing's own transform, which lays
+// out every text of it again, is written once when the gesture ends.
+import { computed, onMounted, onUnmounted, ref, shallowRef } from 'vue';
 import type { DiscScope } from './disc-scope';
 import { discCentre, num, viewBoxSide } from './layout';
 import { createPanZoomController, type ViewTransform } from './pan-zoom';
@@ -37,6 +40,8 @@ export function useView({ scope, onManipulate, afterApply }: ViewInput) {
   const resizeCount = ref(0);
 
   let live: ViewTransform = { ...identity };
+  /** The transform the drawing's groups carry; a gesture's wrapper transform is relative to it. */
+  const drawnTransform = shallowRef<ViewTransform>({ ...identity });
   let frame: number | null = null;
   let anchor = { x: discCentre, y: discCentre };
   let clickGuardUntil = 0;
@@ -46,16 +51,32 @@ export function useView({ scope, onManipulate, afterApply }: ViewInput) {
     zoomScale.value = live.scale;
     zoomDx.value = live.dx;
     zoomDy.value = live.dy;
+    if (!isPanning.value) drawnTransform.value = { ...live };
+  }
+
+  /** The wrapper shows the transform relative to the groups' own, in screen pixels; none: at rest. */
+  function writeWrapper(t: ViewTransform | null): void {
+    const wrapper = scope.zoomLayer();
+    if (!wrapper) return;
+    if (!t) {
+      wrapper.style.transform = '';
+      return;
+    }
+    const at = drawnTransform.value;
+    const k = svgSize.value / viewBoxSide;
+    const r = t.scale / at.scale;
+    wrapper.style.transform = `translate(${num((t.dx - r * at.dx) * k)}px, ${num((t.dy - r * at.dy) * k)}px) scale(${num(r)})`;
   }
 
   function apply(): void {
     frame = null;
-    const text = transformText(live);
-    for (const g of scope.chartWrap.value?.querySelectorAll('svg.sky>g') ?? []) {
-      if (text === undefined) g.removeAttribute('transform');
-      else g.setAttribute('transform', text);
+    if (isPanning.value) {
+      writeWrapper(live);
+    } else {
+      // the template writes the reactive copy into the groups, the wrapper lets go in the same frame
+      copyToReactive();
+      writeWrapper(null);
     }
-    if (!isPanning.value) copyToReactive();
     afterApply();
   }
 
@@ -74,6 +95,7 @@ export function useView({ scope, onManipulate, afterApply }: ViewInput) {
 
   const controller = createPanZoomController({
     viewBox: viewBoxSide,
+    measure: (el) => scope.restBox() ?? el.getBoundingClientRect(),
     minScale: scaleLimits.min,
     maxScale: scaleLimits.max,
     read: () => ({ ...live }),
@@ -93,7 +115,13 @@ export function useView({ scope, onManipulate, afterApply }: ViewInput) {
     },
   });
 
-  const gTransform = computed(() => transformText({ scale: zoomScale.value, dx: zoomDx.value, dy: zoomDy.value }));
+  const gTransform = computed(() => transformText(drawnTransform.value));
+  /**
+   * Zoomed in, every touch goes to the chart; at scale 1 vertical swipes scroll the page. A touch
+   * sequence keeps the touch action it began with, so a gesture's own crossing of scale 1 takes
+   * effect when it ends (and spares its frames the restyle of every element of the drawing).
+   */
+  const touchAction = computed(() => (drawnTransform.value.scale > 1 ? 'none' : 'pan-y'));
   const zoomIn = () => controller.zoomAt(zoomButtonStep, anchor);
   const zoomOut = () => controller.zoomAt(1 / zoomButtonStep, anchor);
   function resetView(): void {
@@ -139,6 +167,7 @@ export function useView({ scope, onManipulate, afterApply }: ViewInput) {
     resizeCount,
     svgSize,
     gTransform,
+    touchAction,
     zoomIn,
     zoomOut,
     resetView,
