@@ -87,6 +87,28 @@ function installPageHelpers(manualFrames: boolean): void {
     const sync = performance.now() - start;
     return sync + (await (w.renderCost as () => Promise<number>)());
   };
+  // the app's work for idle periods, counted, so a bench can wait until it is all done
+  let idleWork = 0;
+  const requestIdle = window.requestIdleCallback?.bind(window);
+  if (requestIdle) {
+    window.requestIdleCallback = (callback, options) => {
+      idleWork += 1;
+      return requestIdle((deadline) => {
+        idleWork -= 1;
+        callback(deadline);
+      }, options);
+    };
+  }
+  w.idleWorkDone = () =>
+    new Promise<void>((done) => {
+      let quietSince = performance.now();
+      const check = () => {
+        if (idleWork > 0) quietSince = performance.now();
+        if (performance.now() - quietSince > 500) done();
+        else setTimeout(check, 50);
+      };
+      check();
+    });
   w.until = (test: () => boolean) =>
     new Promise<void>((done) => {
       const poll = () => (test() ? done() : setTimeout(poll, 0));
@@ -104,6 +126,7 @@ interface PageHelpers {
   renderCost: () => Promise<number>;
   measure: (act: () => unknown) => Promise<number>;
   until: (test: () => boolean) => Promise<void>;
+  idleWorkDone: () => Promise<void>;
   discDrawn: () => boolean;
   pngSizes: number[];
 }
@@ -113,10 +136,14 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** From the tap on the disc's card in the tools tab to the chart drawn from both answers, in a fresh app each run. */
-async function benchFirstOpen(browser: Browser, appUrl: string, rate: number): Promise<number[]> {
+/**
+ * From the tap on the disc's card in the tools tab to the chart drawn from both answers, in a fresh
+ * app each run, once the app's own idle work after its start (the sky tab's warm-up) is done: that
+ * work would otherwise run while the disc waits for the service, and delay its answers.
+ */
+async function benchFirstOpen(browser: Browser, appUrl: string, rate: number, settled: boolean): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < openRuns; i += 1) {
+  for (let i = 0; i < (settled ? openRuns : openRuns / 2); i += 1) {
     const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', reducedMotion: 'reduce' });
     try {
       await context.addInitScript(installPageHelpers, false);
@@ -127,6 +154,7 @@ async function benchFirstOpen(browser: Browser, appUrl: string, rate: number): P
       await page.evaluate('globalThis.__name = (fn) => fn');
       await page.click('.tab-button[data-tab="tools"]');
       await page.waitForSelector('.tool-card[data-tool="disc"]');
+      if (settled) await page.evaluate(() => (window as unknown as PageHelpers).idleWorkDone());
       await throttle(page, rate);
       times.push(
         await page.evaluate(() => {
@@ -188,9 +216,13 @@ function interactions(n: number): Promise<Interactions> {
     const pinches: number[] = [];
     const pinchEnds: number[] = [];
     for (let g = 0; g < 3; g += 1) {
-      touch('touchstart', touches(30));
-      h.runFrames();
-      await h.renderCost();
+      // the first frame of a gesture is one of its frames too
+      pinches.push(
+        await measure(() => {
+          touch('touchstart', touches(30));
+          h.runFrames();
+        }),
+      );
       for (let i = 1; i <= n; i += 1) {
         const spread = 30 + 60 * Math.abs(Math.sin((i / n) * Math.PI * 1.5));
         pinches.push(
@@ -398,12 +430,14 @@ try {
 
   console.log(`${viewport.width} × ${viewport.height} touch page; frames of the disc run by hand, each measure to its painted frame`);
   for (const rate of rates) {
-    const opens = await benchFirstOpen(browser, `${url}/`, rate);
+    const opens = await benchFirstOpen(browser, `${url}/`, rate, true);
+    const earlyOpens = await benchFirstOpen(browser, `${url}/`, rate, false);
     await throttle(page, rate);
     const out = await page.evaluate(interactions, runs);
     await throttle(page, 1);
     if (rate === 1) console.log(`chart of ${out.elements} elements`);
-    reportAim(`first open from the tools tab to the drawn chart (${openRuns} runs)`, rate, spread(opens), { of: 'median', ms: 200 });
+    reportAim(`first open from the tools tab to the drawn chart (${opens.length} runs)`, rate, spread(opens), { of: 'median', ms: 200 });
+    report(`first open as above, while the app's start-up idle work still runs [${rate}×] (${earlyOpens.length} runs)`, spread(earlyOpens));
     reportAim(`pinch frame (${out.pinches.length} runs)`, rate, spread(out.pinches), { of: 'p95', ms: 16 });
     report(`pinch end, the drawing's transform written once [${rate}×] (${out.pinchEnds.length} runs)`, spread(out.pinchEnds));
     report(`one-finger pan frame [${rate}×] (${runs} runs)`, spread(out.pans));
