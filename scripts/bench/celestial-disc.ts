@@ -87,24 +87,30 @@ function installPageHelpers(manualFrames: boolean): void {
     const sync = performance.now() - start;
     return sync + (await (w.renderCost as () => Promise<number>)());
   };
-  // the app's work for idle periods, counted, so a bench can wait until it is all done
-  let idleWork = 0;
-  const requestIdle = window.requestIdleCallback?.bind(window);
-  if (requestIdle) {
-    window.requestIdleCallback = (callback, options) => {
-      idleWork += 1;
-      return requestIdle((deadline) => {
-        idleWork -= 1;
-        callback(deadline);
-      }, options);
-    };
-  }
+  // The app's work for idle periods, counted, so a bench can wait until it is all done. Headless
+  // Chromium grants idle periods seldom, so that work would drag on for a minute where a phone
+  // gives it one period after each frame: here each piece runs after a short pause instead.
+  const idleWork = new Set<number>();
+  window.requestIdleCallback = (callback) => {
+    const handle = window.setTimeout(() => {
+      idleWork.delete(handle);
+      const start = performance.now();
+      callback({ didTimeout: false, timeRemaining: () => Math.max(0, 50 - (performance.now() - start)) });
+    }, 20);
+    idleWork.add(handle);
+    return handle;
+  };
+  window.cancelIdleCallback = (handle) => {
+    idleWork.delete(handle);
+    window.clearTimeout(handle);
+  };
   w.idleWorkDone = () =>
     new Promise<void>((done) => {
-      let quietSince = performance.now();
+      const start = performance.now();
+      let quietSince = start;
       const check = () => {
-        if (idleWork > 0) quietSince = performance.now();
-        if (performance.now() - quietSince > 500) done();
+        if (idleWork.size > 0) quietSince = performance.now();
+        if (performance.now() - quietSince > 500 || performance.now() - start > 20_000) done();
         else setTimeout(check, 50);
       };
       check();

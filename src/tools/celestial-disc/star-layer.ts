@@ -3,7 +3,7 @@
 // compares with what was written last and touches only what differs.
 import type { DrawnGroup } from './star-drawing';
 
-export interface StarLayerState {
+interface StarLayerState {
   groups: readonly DrawnGroup[];
   showLines: boolean;
   showNames: boolean;

@@ -44,9 +44,13 @@ interface LayersInput {
 
 const yaoOf = (idx: number) => DiscMansions[idx]?.yao;
 
-/** The value before when the new one draws the same: plain records of texts and numbers. */
-function keepIfSame<T>(before: T | undefined, next: T): T {
-  return before !== undefined && JSON.stringify(before) === JSON.stringify(next) ? before : next;
+/** The rings before when the new ones draw the same: plain records of texts and numbers. */
+function keepIfSame<T extends { sector?: string; cells?: { d: string }[] }>(before: T[] | undefined, next: T[]): T[] {
+  if (!before || before.length !== next.length) return next;
+  // another style or mode moves the first shape already; only a time step's drift needs the whole look
+  const first = (x: T) => x.sector ?? x.cells?.[0]?.d;
+  if (next.length > 0 && first(before[0]) !== first(next[0])) return next;
+  return JSON.stringify(before) === JSON.stringify(next) ? before : next;
 }
 const baseProjectors = Object.freeze({ hunyi: createProjector('hunyi', 0), gaitian: createProjector('gaitian', 0) });
 

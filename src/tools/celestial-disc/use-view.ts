@@ -86,10 +86,9 @@ export function useView({ scope, onManipulate, afterApply }: ViewInput) {
     else apply();
   }
 
+  /** At once, outside the frames: the end of a gesture, 复原. */
   function flush(): void {
     if (frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
-    frame = null;
-    copyToReactive();
     apply();
   }
 
@@ -101,7 +100,8 @@ export function useView({ scope, onManipulate, afterApply }: ViewInput) {
     read: () => ({ ...live }),
     write(t) {
       live = { ...t };
-      // the touch action and cursor follow zoomScale > 1, so crossing 1 reaches the template at once
+      // the cursor follows zoomScale > 1, so crossing 1 reaches the template at once (and with a
+      // wheel step, which is no gesture, the touch action too)
       if (live.scale > 1 !== zoomScale.value > 1) copyToReactive();
       requestApply();
     },
