@@ -38,6 +38,20 @@ async function svgBox(page: Page) {
   return box;
 }
 
+/** Two fingers about the chart's middle, by the page's touch input: touch(type, half the distance between them). */
+async function pinchAtMiddle({ page, context }: AppHandle) {
+  const box = await svgBox(page);
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await context.newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: cx - spread, y: cy, id: 0 }, { x: cx + spread, y: cy, id: 1 }],
+    });
+  return { cx, cy, touch };
+}
+
 describe('celestial disc', () => {
   it.each([
     [360, 640],
@@ -149,21 +163,43 @@ describe('celestial disc', () => {
 
   it('zooms with a two-finger pinch', async () => {
     const app = await openDisc({ hasTouch: true, viewport: { width: 412, height: 860 } });
-    const { page, context } = app;
+    const { page } = app;
     await drawn(page);
-    const box = await svgBox(page);
-    const cx = box.x + box.width / 2;
-    const cy = box.y + box.height / 2;
-    const cdp = await context.newCDPSession(page);
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: cx - spread, y: cy, id: 0 }, { x: cx + spread, y: cy, id: 1 }],
-      });
+    const { touch } = await pinchAtMiddle(app);
     await touch('touchStart', 40);
     for (const spread of [50, 60, 70, 80]) await touch('touchMove', spread);
     await touch('touchEnd', 0);
     await expect.poll(() => scaleOf(page)).toBeCloseTo(2, 1);
+  });
+
+  it('follows a pinch by its composited wrapper, and writes the drawing\'s own transform once at the end', async () => {
+    const app = await openDisc({ hasTouch: true, viewport: { width: 390, height: 844 } });
+    const { page } = app;
+    await drawn(page);
+    const { cx, cy, touch } = await pinchAtMiddle(app);
+    const jupiter = await centreOf(page, '.disc-body[data-body-key="jup"] circle');
+    await page.evaluate(() => {
+      const w = window as unknown as { writes: number };
+      w.writes = 0;
+      const observer = new MutationObserver((records) => (w.writes += records.length));
+      for (const g of document.querySelectorAll('svg.sky > g')) observer.observe(g, { attributes: true, attributeFilter: ['transform'] });
+    });
+    await touch('touchStart', 40);
+    for (const spread of [50, 60, 70, 80]) await touch('touchMove', spread);
+    // the fingers opened twice as far about the middle: Jupiter twice as far from it, by the wrapper alone
+    const during = await centreOf(page, '.disc-body[data-body-key="jup"] circle');
+    expect(during.x).toBeCloseTo(cx + 2 * (jupiter.x - cx), 0);
+    expect(during.y).toBeCloseTo(cy + 2 * (jupiter.y - cy), 0);
+    expect(await page.locator('.disc-zoom-layer').evaluate((el) => (el as HTMLElement).style.transform)).toMatch(/scale\(2\)/);
+    expect(await page.evaluate(() => (window as unknown as { writes: number }).writes)).toBe(0);
+    await touch('touchEnd', 0);
+    await expect.poll(() => scaleOf(page)).toBeCloseTo(2, 6);
+    expect(await page.locator('.disc-zoom-layer').evaluate((el) => (el as HTMLElement).style.transform)).toBe('');
+    const after = await centreOf(page, '.disc-body[data-body-key="jup"] circle');
+    expect([after.x - during.x, after.y - during.y].map((d) => Math.abs(d) < 1)).toEqual([true, true]);
+    // once per group of the drawing: the chart and, with no selection, nothing else
+    expect(await page.evaluate(() => (window as unknown as { writes: number }).writes)).toBe(1);
+    expect(app.errors).toEqual([]);
   });
 
   it('warns when the service stops, and draws again after 重试 once it is back', async () => {
@@ -194,6 +230,31 @@ describe('celestial disc', () => {
         service.server.close(() => done());
       });
     }
+  });
+
+  const noStars = (json: any) => ((json.mansions = []), (json.enclosures = []), json);
+  it.each([
+    ['a sky frame of zeros', { 'sky-chart': (json: any) => ((json.frame.matrix = [[0, 0, 0], [0, 0, 0], [0, 0, 0]]), json) }, /^ ⚠️ 天象数据格式有误。可稍后重试$/, 0],
+    ['a sky frame scaled by 2', { 'sky-chart': (json: any) => ((json.frame.matrix = json.frame.matrix.map((r: number[]) => r.map((x) => 2 * x))), json) }, /^ ⚠️ 天象数据格式有误。可稍后重试$/, 0],
+    // one warning line: whichever answer came last
+    ['an empty star set and no bodies', { 'sky-chart/stars': noStars, 'sky-chart': (json: any) => ((json.bodies = []), json) }, /^ ⚠️ (星表|天象)数据格式有误。可稍后重试$/, 0],
+    ['an empty star set', { 'sky-chart/stars': noStars }, /^ ⚠️ 星表数据格式有误。可稍后重试$/, 7],
+  ])('warns of %s instead of drawing a blank disc', async (_, changes: Record<string, (json: any) => unknown>, warning, bodies) => {
+    const app = await openDisc();
+    const { page } = app;
+    await drawn(page);
+    for (const [path, change] of Object.entries(changes)) {
+      await page.route(`**/v1/${path}`, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: change(await response.json()) });
+      });
+    }
+    await page.evaluate(() => window.discFixture.render());
+    await expect.poll(() => page.locator('.disc-warning').textContent()).toMatch(warning);
+    await expect.poll(() => page.locator('svg.sky .disc-body').count()).toBe(bodies);
+    expect(await page.locator('.disc-export').isDisabled()).toBe(true);
+    expect(await page.locator('svg.sky [cx="NaN"], svg.sky [d*="NaN"], svg.sky [transform*="NaN"]').count()).toBe(0);
+    expect(app.errors).toEqual([]);
   });
 
   it('draws the stars while the sky answer is held, and the bodies when it arrives', async () => {
@@ -333,18 +394,20 @@ describe('selection and the detail panel', () => {
     await page.route('**/v1/sky-chart', async (route) => {
       const response = await route.fetch();
       const json = await response.json();
-      json.comets = [{ id: 'C/2025 X1', name: 'C/2025 X1 (测试)', label: 'X1', ra: 100, dec: 20, tailRa: 103, tailDec: 22, tailFrac: 0.5, r: 1.21, delta: 0.83, mag: 7.5, elong: 64.2 }];
+      json.comets = [{ id: 'C/2025 X1', name: 'C/2025 X1 (测试)', label: 'X1', ra: 100, dec: 20, tailRa: 103, tailDec: 22, tailFrac: 0.5, r: 35.12093229374409, delta: 0.0412345, mag: 25.53333855736866, elong: 162.70006069377692 }];
       await route.fulfill({ response, json });
     });
     await page.evaluate(() => window.discFixture.render());
     await page.waitForSelector('svg.sky .disc-comet line');
     await page.locator('svg.sky .disc-comet circle').click();
-    await expect.poll(() => card(page).textContent()).toContain('C/2025 X1 (测试)彗星 · 预报星等 7.5');
+    await expect.poll(() => card(page).textContent()).toContain('C/2025 X1 (测试)彗星 · 预报星等 25.5');
     await page.click('.disc-selection-details');
     const text = (await page.locator('.info-panel.show').innerText()).replace(/\s+/g, ' ');
     expect(text).toMatch(/入宿: .宿 /);
     expect(text).toContain('去极: 70°00\'00"');
-    expect(text).toContain('距日: 1.21 AU · 距地: 0.83 AU');
+    expect(text).toContain('预报星等: 25.5 ');
+    expect(text).toContain('距日: 35.12 AU · 距地: 0.041 AU');
+    expect(text).toContain('距角: 162.7°');
     expect(text).not.toMatch(/宫位|分野|庙旺|宿度/);
     expect(app.errors).toEqual([]);
   });
@@ -501,6 +564,44 @@ describe('time controls', () => {
   });
 });
 
+describe('texts of a time that cannot be charted', () => {
+  it('says New York\'s skipped hour does not exist, without 稍后重试, on New York\'s own zone line', async () => {
+    const { page, posts } = await openDisc({ path: '/fixtures/celestial-disc.html?place=newyork' });
+    await drawn(page);
+    await page.click('.disc-time-toggle');
+    await page.click('.disc-time-edit');
+    expect(await page.locator('.disc-time-zone').textContent()).toBe('UTC−05:00');
+    await page.fill('.disc-datetime input', '2025-03-09T02:30');
+    await expect.poll(() => page.locator('.disc-warning').textContent()).toBe(' ⚠️ 此时刻在所选地点的这一天不存在。');
+    expect(await page.locator('.disc-retry').count()).toBe(0);
+    expect(await page.locator('.disc-time-zone').textContent()).toBe('UTC−05:00');
+    expect(posts).toHaveLength(1);
+    // an hour later the clocks read it again
+    await page.fill('.disc-datetime input', '2025-03-09T03:30');
+    await expect.poll(() => page.locator('.disc-warning').count()).toBe(0);
+    expect(await page.locator('.disc-time-zone').textContent()).toBe('UTC−04:00');
+    expect(posts.at(-1)).toMatchObject({ datetimeInput: '2025-03-09T03:30', tz: -4 });
+  });
+
+  it('refuses a cleared time with a warning, and exports nothing until a time is set', async () => {
+    const app = await openDisc();
+    const { page } = app;
+    await drawn(page);
+    await expect.poll(() => page.locator('.disc-export').isEnabled()).toBe(true);
+    await page.click('.disc-time-toggle');
+    await page.click('.disc-time-edit');
+    await page.fill('.disc-datetime input', '');
+    await expect.poll(() => page.locator('.disc-warning').textContent()).toBe(' ⚠️ 请输入排盘时刻。');
+    expect(await page.locator('.disc-export').isDisabled()).toBe(true);
+    expect(await page.locator('svg.sky .disc-body').count()).toBe(0);
+    await page.click('.disc-time-reset');
+    await drawn(page);
+    await expect.poll(() => page.locator('.disc-export').isEnabled()).toBe(true);
+    expect(await page.locator('.disc-warning').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('image export', () => {
   const png = (bytes: Buffer) => ({ signature: [...bytes.subarray(0, 8)], width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) });
 
@@ -610,6 +711,44 @@ describe('the disc\'s texts', () => {
       };
     });
     expect(facts).toEqual({ overflow: 0, quick: true, card: true, panel: true, close: true });
+  });
+
+  it.each([0.9, 1, 1.15, 1.3])('keep the layers panel on a 360 px screen at text size %f, every switch taking its own tap over a selection', async (scale) => {
+    const { page } = await openDisc({ viewport: { width: 360, height: 640 }, hasTouch: true });
+    await drawn(page);
+    await page.evaluate((s) => document.documentElement.style.setProperty('--app-text-scale', String(s)), scale);
+    await bodyDot(page, 'jup').tap();
+    await expect.poll(() => card(page).count()).toBe(1);
+    await page.locator('.disc-layers summary').tap();
+    await expect.poll(() => page.locator('.disc-layer-options').isVisible()).toBe(true);
+    const switches = await page.evaluate(() =>
+      [...document.querySelectorAll('.disc-layer-options .chk, .disc-xiu-mode select')].map((el) => {
+        const r = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return {
+          name: el.textContent!.trim().slice(0, 4),
+          inside: r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight,
+          hit: !!hit && el.contains(hit),
+        };
+      }),
+    );
+    expect(switches).toHaveLength(10);
+    expect(switches.filter((w) => !w.inside || !w.hit)).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth - innerWidth)).toBe(0);
+    // a tap on 七政 reaches its switch, not the card
+    await page.locator('label.chk', { has: page.locator('#ckBodies') }).tap();
+    await expect.poll(() => page.locator('#ckBodies').isChecked()).toBe(false);
+    await page.locator('label.chk', { has: page.locator('#ckBodies') }).tap();
+    await expect.poll(() => page.locator('#ckBodies').isChecked()).toBe(true);
+    // the card steps aside while the panel is open, and is back once it closes
+    await page.locator('.disc-layers summary').tap();
+    await bodyDot(page, 'sat').tap();
+    await expect.poll(() => card(page).locator('strong').textContent()).toBe('填星(土)');
+    expect(await card(page).isVisible()).toBe(true);
+    await page.locator('.disc-layers summary').tap();
+    await expect.poll(() => card(page).isVisible()).toBe(false);
+    await page.locator('.disc-layers summary').tap();
+    await expect.poll(() => card(page).isVisible()).toBe(true);
   });
 
   it('keep 4.5:1 contrast in both themes and every palette', async () => {

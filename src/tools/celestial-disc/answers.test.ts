@@ -27,6 +27,9 @@ describe('star set answers', () => {
     ['asterisms missing', (s: any) => (delete s.enclosures[1].asterisms, s)],
     ['a distance star without a place', (s: any) => ((s.mansions[5].distance_star = { ra: 1 }), s)],
     ['a mansion index out of the ring', (s: any) => ((s.mansions[5].idx = 28), s)],
+    ['no mansions at all', (s: any) => ((s.mansions = []), (s.enclosures = []), s)],
+    ['a mansion missing', (s: any) => (s.mansions.pop(), s)],
+    ['two mansions swapped', (s: any) => (([s.mansions[3], s.mansions[4]] = [s.mansions[4], s.mansions[3]]), s)],
   ])('refuses %s with the malformed-star-set text', (_, change) => {
     expect(() => checkStarCatalogue(change(clone(starSet)))).toThrow(new DiscAnswerError(discTexts.catalogueMalformed));
   });
@@ -38,6 +41,11 @@ describe('sky data answers', () => {
     expect(checked.bodies.map((b) => b.key)).toEqual(sky.bodies.map((b) => b.key));
     expect(checked.frame?.matrix).toEqual(sky.frame?.matrix);
     expect(checked.bodies[1].moonPhase).toEqual(sky.bodies[1].moonPhase);
+  });
+
+  it('accepts the frame of a date far from J2000, a rotation as astronomy-engine gives it', () => {
+    const far = computeSkyChart({ datetimeInput: '4000-06-01T00:00:00', tz: 0, lon: 0, lat: 51.5 });
+    expect(checkSkyData(clone(far)).frame?.matrix).toEqual(far.frame?.matrix);
   });
 
   it('accepts an answer without frame or comets', () => {
@@ -57,6 +65,10 @@ describe('sky data answers', () => {
     ['a frame of two rows', (s: any) => ((s.frame.matrix = s.frame.matrix.slice(0, 2)), s)],
     ['a frame with a text', (s: any) => ((s.frame.matrix[1][1] = '1'), s)],
     ['a frame vector of two', (s: any) => ((s.frame.vector = [0, 0]), s)],
+    ['a frame matrix of zeros', (s: any) => ((s.frame.matrix = [[0, 0, 0], [0, 0, 0], [0, 0, 0]]), s)],
+    ['a frame matrix scaled by 1.01', (s: any) => ((s.frame.matrix = s.frame.matrix.map((r: number[]) => r.map((x) => x * 1.01))), s)],
+    ['a frame matrix whose rows lean together', (s: any) => ((s.frame.matrix[1] = [s.frame.matrix[0][0], s.frame.matrix[1][1], s.frame.matrix[1][2]]), s)],
+    ['no bodies', (s: any) => ((s.bodies = []), s)],
     ['a Moon phase without its angle', (s: any) => (delete s.bodies[1].moonPhase.phase, s)],
     ['comets not a list', (s: any) => ((s.comets = 'none'), s)],
     ['a comet without an id', (s: any) => ((s.comets = [{ name: 'C', ra: 1, dec: 2 }]), s)],

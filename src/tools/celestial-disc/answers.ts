@@ -17,6 +17,7 @@ export const discTexts = Object.freeze({
   catalogueMalformed: '星表数据格式有误',
   skyFailed: '天象暂时无法计算',
   skyMalformed: '天象数据格式有误',
+  timeMissing: '请输入排盘时刻',
 });
 
 /** A refused answer; its message is the warning shown. */
@@ -83,12 +84,15 @@ function mansion(v: unknown): CatalogueMansion | null {
   return { name: v.name, idx: v.idx, ...(d ? { distance_star: { ra: d.ra as number, dec: d.dec as number } } : {}), asterisms: list };
 }
 
+const mansionCount = 28;
+
 /** The star set, or a DiscAnswerError with the malformed-star-set text. */
 export function checkStarCatalogue(value: unknown): StarCatalogue {
   const bad = () => new DiscAnswerError(discTexts.catalogueMalformed);
   if (!isRecord(value) || !Array.isArray(value.mansions)) throw bad();
   const mansions = value.mansions.map(mansion);
-  if (mansions.some((m) => m === null)) throw bad();
+  // the ring counts its angles from 角: all twenty-eight, each at its own place from there
+  if (mansions.length !== mansionCount || mansions.some((m, i) => m === null || m.idx !== i)) throw bad();
   let enclosures: StarCatalogue['enclosures'] = [];
   if (value.enclosures !== undefined && value.enclosures !== null) {
     if (!Array.isArray(value.enclosures)) throw bad();
@@ -136,11 +140,25 @@ function body(v: unknown): DiscSkyBody | null {
   return out;
 }
 
+/** How far a row's length or two rows' product may stray from a rotation's. */
+const rotationTolerance = 1e-6;
+
+/** Rows of unit length, each orthogonal to the others: the matrix only turns the sky. */
+function isRotation(rows: readonly (readonly number[])[]): boolean {
+  const dot = (a: readonly number[], b: readonly number[]) => a[0] * b[0] + a[1] * b[1] + a[2] * b[2];
+  for (let i = 0; i < 3; i += 1) {
+    if (Math.abs(dot(rows[i], rows[i]) - 1) > rotationTolerance) return false;
+    for (let j = i + 1; j < 3; j += 1) if (Math.abs(dot(rows[i], rows[j])) > rotationTolerance) return false;
+  }
+  return true;
+}
+
 function frame(v: unknown): DiscSkyFrame | null {
   if (!isRecord(v) || !Array.isArray(v.matrix) || !Array.isArray(v.vector)) return null;
   const rows = v.matrix;
   if (rows.length !== 3 || !rows.every((r) => Array.isArray(r) && r.length === 3 && r.every(isFinite))) return null;
   if (v.vector.length !== 3 || !v.vector.every(isFinite)) return null;
+  if (!isRotation(rows)) return null;
   return { matrix: rows.map((r: number[]) => [...r]), vector: [...(v.vector as number[])] };
 }
 
@@ -169,7 +187,8 @@ function comet(v: unknown): DiscSkyComet | null {
 /** The sky data, or a DiscAnswerError with the malformed-sky-data text. */
 export function checkSkyData(value: unknown): DiscSkyData {
   const bad = () => new DiscAnswerError(discTexts.skyMalformed);
-  if (!isRecord(value) || !Array.isArray(value.bodies) || !isFinite(value.obliquity)) throw bad();
+  // the Sun and the Moon are always in the sky: an answer without bodies has nothing to draw
+  if (!isRecord(value) || !Array.isArray(value.bodies) || value.bodies.length === 0 || !isFinite(value.obliquity)) throw bad();
   const bodies = value.bodies.map(body);
   if (bodies.some((b) => b === null)) throw bad();
   let checkedFrame: DiscSkyFrame | undefined;

@@ -10,13 +10,13 @@ export const exportTexts = Object.freeze({
   failed: '天象盘图片未能导出',
 });
 
-export const styleNames: Readonly<Record<ViewStyle, string>> = Object.freeze({ hunyi: '浑象式', gaitian: '盖天式' });
+const styleNames: Readonly<Record<ViewStyle, string>> = Object.freeze({ hunyi: '浑象式', gaitian: '盖天式' });
 
 export function exportTitle(style: ViewStyle): string {
   return `${exportTexts.titlePrefix}${style === 'gaitian' ? styleNames.gaitian : styleNames.hunyi}`;
 }
 
-export interface CaptionFacts {
+interface CaptionFacts {
   dtInput: string;
   zoneLabel: string;
   locationName: string;

@@ -9,6 +9,7 @@ import { ContentServiceError } from '../../services/content-service';
 import { ExportError } from '../../services/export-errors';
 import type { DiscSkyRequest } from '../../services/sky-chart-types';
 import type { ObserverLocation } from '../../sky/observer-location';
+import { missingClockMessage } from '../../sky/zoned-time';
 import { discTexts } from './answers';
 import { exportTexts } from './disc-export';
 import { useCelestialDisc, type CelestialDiscBindings, type DiscHostOptions } from './disc-setup';
@@ -213,6 +214,40 @@ describe('the chart time and place', () => {
     expect(d.calculating.value).toBe(false);
   });
 
+  it('refuses a cleared time as one that does not exist: a warning without 重试, no sky, no export', async () => {
+    snapshot.render.mockReset();
+    const exportImage = vi.fn(async () => undefined);
+    const { d, requests, charts, catalogs } = mountDisc({ exportImage });
+    catalogs[0].resolve(starSet);
+    charts[0].resolve(answerFor(requests[0]));
+    await settle();
+    expect(d.canExport.value).toBe(true);
+    // while the field is empty the export waits, also before the change is reported
+    d.dtInput.value = '';
+    expect(d.canExport.value).toBe(false);
+    await d.exportImage();
+    await d.recompute();
+    expect(requests).toHaveLength(1);
+    expect([d.loadError.value, d.timeWarning.value, d.skyData.value, d.calculating.value]).toEqual([discTexts.timeMissing, true, null, false]);
+    expect([snapshot.render.mock.calls.length, exportImage.mock.calls.length]).toEqual([0, 0]);
+  });
+
+  it('says a skipped hour does not exist, offers no retry for it, and labels the place\'s own zone', async () => {
+    const { d, requests, charts } = mountDisc({}, () => place('纽约', 40.7128, -74.006, 'America/New_York'));
+    charts[0].resolve(answerFor(requests[0]));
+    await settle();
+    d.dtInput.value = '2025-03-09T02:30';
+    await d.recompute();
+    expect(requests).toHaveLength(1);
+    expect([d.loadError.value, d.timeWarning.value, d.timeZoneLabel.value]).toEqual([missingClockMessage, true, 'UTC−05:00']);
+    // a request that fails may work later: that warning offers 重试 again
+    d.dtInput.value = '2025-03-09T03:30';
+    void d.recompute();
+    charts[1].reject(new ContentServiceError(503, 'HTTP_503'));
+    await settle();
+    expect([d.loadError.value, d.timeWarning.value, d.timeZoneLabel.value]).toEqual([discTexts.skyFailed, false, 'UTC−04:00']);
+  });
+
   it('keeps the wall-clock time when the place changes', async () => {
     let loc = beijing;
     const { d, requests } = mountDisc({}, () => loc);
@@ -243,6 +278,34 @@ describe('drawing data', () => {
     expect(d.ccGongs.value[0].startDeg).toBeCloseTo(170.47, 6);
     expect(requests).toHaveLength(1);
     expect(d.calculating.value).toBe(false);
+  });
+
+  it('keeps the asterisms of each style: a mode switch or a style switch back makes none anew, and the turned layer puts every star where the chart projects it', async () => {
+    const { d } = await drawnDisc();
+    const groups = d.mansionStarGroups.value;
+    const drawn = d.drawnStarGroups.value;
+    for (const mode of ['gudu', 'jindu', 'real'] as const) {
+      d.xiuMode.value = mode;
+      await nextTick();
+      expect(d.mansionStarGroups.value).toBe(groups);
+      expect(d.drawnStarGroups.value).toBe(drawn);
+      const turn = Number(/rotate\(([-\d.]+) 430 430\)/.exec(d.skyTurn.value ?? 'rotate(0 430 430)')![1]) * (Math.PI / 180);
+      const groupByKey = new Map(d.mansionStarGroups.value.map((g) => [g.gkey, g]));
+      for (const g of drawn.slice(0, 40)) {
+        g.stars.forEach((s, i) => {
+          const place = groupByKey.get(g.gkey)!.stars[i];
+          const [x, y] = [s.x - 430, s.y - 430];
+          expect(430 + x * Math.cos(turn) - y * Math.sin(turn)).toBeCloseTo(d.chartX(place.deg, place.r), 1);
+          expect(430 + x * Math.sin(turn) + y * Math.cos(turn)).toBeCloseTo(d.chartY(place.deg, place.r), 1);
+        });
+      }
+    }
+    d.viewStyle.value = 'gaitian';
+    await nextTick();
+    expect(d.drawnStarGroups.value).not.toBe(drawn);
+    d.viewStyle.value = 'hunyi';
+    await nextTick();
+    expect(d.drawnStarGroups.value).toBe(drawn);
   });
 
   it('shows the outer planets only when asked', async () => {
@@ -319,7 +382,7 @@ describe('selection', () => {
     await settle();
     expect(d.selectedTarget.value).toMatchObject({ groupKey: shen.gkey, idx: 0 });
     const point = d.selectionPoint.value!;
-    expect(d.anchorPoint()).toEqual({ x: d.PX(point.deg, point.r), y: d.PY(point.deg, point.r) });
+    expect(d.anchorPoint()).toEqual({ x: d.chartX(point.deg, point.r), y: d.chartY(point.deg, point.r) });
     expect(d.anchorPoint()).not.toEqual(before);
   });
 
@@ -414,7 +477,7 @@ describe('time steps and the unit roller', () => {
     const sent = requests.length;
     d.nudge(1);
     expect(d.dtInput.value).toBe('2026-03-08T01:30:00');
-    expect(d.loadError.value).not.toBe('');
+    expect([d.loadError.value, d.timeWarning.value]).toEqual([missingClockMessage, true]);
     expect(requests).toHaveLength(sent);
     d.dtInput.value = '9999-12-31T23:30:00';
     const open = (['y', 'M', 'd', 'h', 'm', 's'] as const).map((unit) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dtDate, dtLabel, dtTime, labelOffset, nudgeLabel, scrollOfUnit, timeZoneLabel, unitAfterKey, unitAtScroll, wallClockOffset } from './disc-time';
+import { dateOf, labelOf, clockOf, labelOffset, unitWord, scrollOfUnit, formatOffset, unitAfterKey, unitAtScroll, wallClockOffset } from './disc-time';
 
 describe('offset of the chart time', () => {
   it.each([
@@ -12,14 +12,21 @@ describe('offset of the chart time', () => {
     expect(wallClockOffset(dt, zone)).toEqual({ instant, tz });
   });
 
+  const july = Date.UTC(2026, 6, 1);
   it.each([
-    ['2026-02-30T10:00:00', 'Asia/Shanghai'],
-    ['2026-03-08T02:30:00', 'America/New_York'],
-    ['2026-05-01T25:00:00', 'Asia/Shanghai'],
-    ['2026-05-01', 'Asia/Shanghai'],
-  ])('refuses %s in %s, and the label falls back to 8', (dt, zone) => {
+    ['2026-02-30T10:00:00', 'Asia/Shanghai', 8],
+    // the hour the clocks skip: the offset before the change
+    ['2026-03-08T02:30:00', 'America/New_York', -5],
+    ['2025-03-09T02:30:00', 'America/New_York', -5],
+    ['2026-03-29T01:30:00', 'Europe/London', 0],
+    ['2026-05-01T25:00:00', 'Asia/Kolkata', 5.5],
+    ['2026-05-01', 'Asia/Shanghai', 8],
+    // nothing to read: the place's offset now
+    ['', 'America/New_York', -4],
+    ['', 'Australia/Sydney', 10],
+  ])('refuses %s in %s, and the label keeps the place\'s own offset %f', (dt, zone, tz) => {
     expect(() => wallClockOffset(dt, zone)).toThrow(RangeError);
-    expect(labelOffset(dt, zone)).toBe(8);
+    expect(labelOffset(dt, zone, july)).toBe(tz);
   });
 });
 
@@ -31,17 +38,17 @@ describe('time texts', () => {
     [-9.5, 'UTC−09:30'],
     [8 + 5 / 60 + 43 / 3600, 'UTC+08:05:43'],
   ])('labels the offset %f as %s', (tz, text) => {
-    expect(timeZoneLabel(tz)).toBe(text);
+    expect(formatOffset(tz)).toBe(text);
   });
 
   it('splits the editor\'s HH:MM and whole texts alike', () => {
-    expect([dtDate('2026-05-01T21:30'), dtTime('2026-05-01T21:30'), dtLabel('2026-05-01T21:30')]).toEqual(['2026-05-01', '21:30:00', '2026-05-01 21:30']);
-    expect(dtTime('2026-05-01T21:30:15.5')).toBe('21:30:15');
-    expect([dtDate(''), dtTime(''), dtLabel('')]).toEqual(['', '', '']);
+    expect([dateOf('2026-05-01T21:30'), clockOf('2026-05-01T21:30'), labelOf('2026-05-01T21:30')]).toEqual(['2026-05-01', '21:30:00', '2026-05-01 21:30']);
+    expect(clockOf('2026-05-01T21:30:15.5')).toBe('21:30:15');
+    expect([dateOf(''), clockOf(''), labelOf('')]).toEqual(['', '', '']);
   });
 
   it.each([['h', '小时'], ['m', '分钟'], ['y', '年'], ['M', '月'], ['d', '日'], ['s', '秒'], ['x', '小时']])('names the unit %s %s', (key, word) => {
-    expect(nudgeLabel(key)).toBe(word);
+    expect(unitWord(key)).toBe(word);
   });
 });
 

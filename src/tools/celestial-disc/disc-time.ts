@@ -1,7 +1,7 @@
 // The disc's time is a wall-clock text of the chart's zone, YYYY-MM-DDTHH:MM:SS (the editor may
 // leave HH:MM). These are the readings of that text: its parts, its offset and its labels.
 import { utcTimestamp } from '../../calendar/iso-date';
-import { localDateTimeToInstant, offsetPrefix } from '../../sky/zoned-time';
+import { localDateTimeToInstant, offsetPrefix, zonedFields } from '../../sky/zoned-time';
 
 export const TIME_UNITS = Object.freeze([
   Object.freeze({ key: 'y', label: '年' }),
@@ -19,14 +19,14 @@ export const unitNames: Readonly<Record<TimeUnitKey, 'year' | 'month' | 'day' | 
 });
 
 /** Height of one row of the unit roller, px. */
-export const unitRowPx = 24;
+const unitRowPx = 24;
 
 export function isTimeUnitKey(key: unknown): key is TimeUnitKey {
   return TIME_UNITS.some((u) => u.key === key);
 }
 
 /** Date and clock of the text; a clock of HH:MM gets zero seconds, any other is cut to 8 characters. */
-export function splitDateTime(dtInput: string): { date: string; clock: string } {
+function splitDateTime(dtInput: string): { date: string; clock: string } {
   const at = dtInput.indexOf('T');
   const date = at < 0 ? dtInput : dtInput.slice(0, at);
   const raw = at < 0 ? '' : dtInput.slice(at + 1);
@@ -42,36 +42,56 @@ export function wallClockOffset(dtInput: string, zone: string): { instant: numbe
   return { instant, tz: (utcTimestamp(y, mo - 1, d, h, mi, s) - instant) / 3_600_000 };
 }
 
-/** The label's offset; 8 when the time cannot be read (for the label only, never for a request). */
-export function labelOffset(dtInput: string, zone: string): number {
+/** The zone's offset from UTC at an instant, hours. */
+function offsetAt(instant: number, zone: string): number {
+  const f = zonedFields(instant, zone);
+  return (utcTimestamp(f.year, f.month - 1, f.day, f.hour, f.minute, f.second) - Math.floor(instant / 1000) * 1000) / 3_600_000;
+}
+
+/**
+ * The label's offset (for the label only, never for a request). A time that cannot be charted still
+ * shows the place's own zone: its offset as the clocks read just before that wall time (so a skipped
+ * hour shows the offset before the change), or now when not even the date can be read.
+ */
+export function labelOffset(dtInput: string, zone: string, now = Date.now()): number {
   try {
     return wallClockOffset(dtInput, zone).tz;
   } catch {
-    return 8;
+    const { date, clock } = splitDateTime(dtInput);
+    const [y, mo, d] = /^\d{4}-\d{2}-\d{2}$/.test(date) ? date.split('-').map(Number) : [NaN, NaN, NaN];
+    const [h = 0, mi = 0, sec = 0] = /^\d{2}:\d{2}(:\d{2})?$/.test(clock) ? clock.split(':').map(Number) : [];
+    const asUtc = Number.isFinite(y) ? utcTimestamp(y, mo - 1, d, h, mi, sec) : NaN;
+    try {
+      // 14 hours, the largest offset east, before the wall time read as UTC: still before any change
+      // of the clocks that skipped it
+      return offsetAt(Number.isFinite(asUtc) ? asUtc - 14 * 3_600_000 : now, zone);
+    } catch {
+      return 8;
+    }
   }
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-export function timeZoneLabel(tz: number): string {
+export function formatOffset(tz: number): string {
   const s = Math.round(Math.abs(tz) * 3600);
   const rest = s % 60 === 0 ? '' : `:${pad2(s % 60)}`;
   return `${offsetPrefix}${tz < 0 ? '−' : '+'}${pad2(Math.floor(s / 3600))}:${pad2(Math.floor(s / 60) % 60)}${rest}`;
 }
 
-export function dtLabel(dtInput: string): string {
+export function labelOf(dtInput: string): string {
   return dtInput.replace('T', ' ');
 }
 
-export function dtDate(dtInput: string): string {
+export function dateOf(dtInput: string): string {
   return splitDateTime(dtInput).date;
 }
 
-export function dtTime(dtInput: string): string {
+export function clockOf(dtInput: string): string {
   return splitDateTime(dtInput).clock;
 }
 
-export function nudgeLabel(key: string): string {
+export function unitWord(key: string): string {
   if (key === 'h') return '小时';
   if (key === 'm') return '分钟';
   return TIME_UNITS.find((u) => u.key === key)?.label ?? '小时';

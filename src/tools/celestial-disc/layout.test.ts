@@ -18,11 +18,11 @@ import {
   DiscLayouts,
   discAngle,
   eclipticPath,
-  enclosureLabels,
-  enclosureStarGroups,
+  enclosureLabelsOf,
+  enclosureGroupsOf,
   equatorRadius,
   galacticToEquatorial,
-  mansionStarGroups,
+  mansionGroupsOf,
   milkyWayPath,
   projectBodies,
   projectComets,
@@ -92,9 +92,9 @@ describe('projection', () => {
     const m = 125.47;
     const gai = createProjector('gaitian', m);
     const hun = createProjector('hunyi', m);
-    expect(gai.px(m, 400)).toBeCloseTo(430, 9);
-    expect(gai.py(m, 400)).toBeCloseTo(30, 9);
-    expect(hun.py(m, 400)).toBeCloseTo(830, 9);
+    expect(gai.chartX(m, 400)).toBeCloseTo(430, 9);
+    expect(gai.chartY(m, 400)).toBeCloseTo(30, 9);
+    expect(hun.chartY(m, 400)).toBeCloseTo(830, 9);
     // ten degrees further east: clockwise on the screen (y points down) in 盖天式, anticlockwise in 浑象式
     expect(gai.screenAngle(m + 10)).toBeCloseTo(280, 9);
     expect(hun.screenAngle(m + 10)).toBeCloseTo(80, 9);
@@ -144,14 +144,14 @@ describe('star groups', () => {
       ],
       enclosures: [{ name: '太微垣', asterisms: [asterism([[170, 10], [190, 20]])] }, { name: '空', asterisms: [asterism([])] }],
     };
-    const groups = mansionStarGroups(catalogue, ctxOf('hunyi'), (idx) => ['木', '金'][idx]);
+    const groups = mansionGroupsOf(catalogue, ctxOf('hunyi'), (idx) => ['木', '金'][idx]);
     expect(groups.map((g) => [g.gkey, g.section, g.isMain, g.yaoColor])).toEqual([
       ['ms0', '角宿', true, '#2E7D32'],
       ['ms2', '角宿', false, undefined],
       ['ms3', '亢宿', true, '#6A1B9A'],
     ]);
-    expect(enclosureStarGroups(catalogue, ctxOf('hunyi')).map((g) => g.gkey)).toEqual(['enc0']);
-    const labels = enclosureLabels(catalogue, ctxOf('hunyi'));
+    expect(enclosureGroupsOf(catalogue, ctxOf('hunyi')).map((g) => g.gkey)).toEqual(['enc0']);
+    const labels = enclosureLabelsOf(catalogue, ctxOf('hunyi'));
     expect(labels).toEqual([{ name: '太微垣', deg: 180, r: radiusOf(15, 101, 375) }]);
   });
 });

@@ -14,8 +14,8 @@ import { defaultRa0, norm360, type DivisionSegment } from './rings';
 
 export type ViewStyle = 'hunyi' | 'gaitian';
 
-export const VB = 860;
-export const C = 430;
+export const viewBoxSide = 860;
+export const discCentre = 430;
 
 export interface DiscLayout {
   readonly center: number;
@@ -46,7 +46,8 @@ const deg = 180 / Math.PI;
 
 /** Shortest decimal text, without "-0". */
 export const num = (x: number): string => String(Object.is(x, -0) ? 0 : x);
-const fixed = (x: number, places: number): string => {
+/** A number with a fixed count of decimals, without "-0". */
+export const fixed = (x: number, places: number): string => {
   const text = x.toFixed(places);
   return /^-0\.?0*$/.test(text) ? text.slice(1) : text;
 };
@@ -65,30 +66,34 @@ export function radiusOf(dec: number, inner: number, outer: number): number {
 export interface Projector {
   readonly style: ViewStyle;
   screenAngle(disc: number): number;
-  px(disc: number, r: number): number;
-  py(disc: number, r: number): number;
+  chartX(disc: number, r: number): number;
+  chartY(disc: number, r: number): number;
   readableT(disc: number, r: number): string;
+  /** The turn of a label at a disc angle: along the ring, never upside down; degrees in [0, 360). */
+  readableRotation(disc: number): number;
   sector(p: number, q: number, start: number, end: number): string;
 }
 
 export function createProjector(style: ViewStyle, ziMid: number): Projector {
   const screenAngle =
     style === 'gaitian' ? (disc: number) => norm360(270 - ziMid + disc) : (disc: number) => norm360(90 + ziMid - disc);
-  const px = (disc: number, r: number) => C + r * Math.cos(screenAngle(disc) * rad);
-  const py = (disc: number, r: number) => C + r * Math.sin(screenAngle(disc) * rad);
-  const point = (r: number, a: number) => `${fixed(C + r * Math.cos(a * rad), 2)},${fixed(C + r * Math.sin(a * rad), 2)}`;
+  const chartX = (disc: number, r: number) => discCentre + r * Math.cos(screenAngle(disc) * rad);
+  const chartY = (disc: number, r: number) => discCentre + r * Math.sin(screenAngle(disc) * rad);
+  const point = (r: number, a: number) => `${fixed(discCentre + r * Math.cos(a * rad), 2)},${fixed(discCentre + r * Math.sin(a * rad), 2)}`;
   const [sweep1, sweep2] = style === 'gaitian' ? [1, 0] : [0, 1];
+  const readableRotation = (disc: number) => {
+    const rotation = norm360(screenAngle(disc) - 90);
+    return rotation > 90 && rotation < 270 ? norm360(rotation + 180) : rotation;
+  };
   return {
     style,
     screenAngle,
-    px,
-    py,
+    chartX,
+    chartY,
     readableT(disc, r) {
-      const a = screenAngle(disc);
-      let rotation = norm360(a - 90);
-      if (rotation > 90 && rotation < 270) rotation = norm360(rotation + 180);
-      return `translate(${fixed(px(disc, r), 1)},${fixed(py(disc, r), 1)}) rotate(${fixed(rotation, 1)})`;
+      return `translate(${fixed(chartX(disc, r), 1)},${fixed(chartY(disc, r), 1)}) rotate(${fixed(readableRotation(disc), 1)})`;
     },
+    readableRotation,
     sector(p, q, start, end) {
       const a1 = screenAngle(start);
       const a2 = screenAngle(end);
@@ -104,7 +109,7 @@ export function ziMidOf(gongs: readonly DivisionSegment[]): number {
   return gongs.find((g) => g.zhi === '子')?.midDeg ?? 0;
 }
 
-export interface RaDec {
+interface RaDec {
   ra: number;
   dec: number;
 }
@@ -119,16 +124,16 @@ export function rotateToDate(ra: number, dec: number, frame: DiscSkyFrame): RaDe
   return { ra: norm360(Math.atan2(w[1], w[0]) * deg + 360), dec: Math.asin(w[2] / length) * deg };
 }
 
-export interface DatedStar extends CatalogueStar {
+interface DatedStar extends CatalogueStar {
   ra2000?: number;
   dec2000?: number;
 }
 
-export interface DatedAsterism extends Omit<CatalogueAsterism, 'stars'> {
+interface DatedAsterism extends Omit<CatalogueAsterism, 'stars'> {
   stars: DatedStar[];
 }
 
-export interface DatedCatalogue {
+interface DatedCatalogue {
   mansions: { name: string; idx: number; distance_star?: RaDec & { ra2000?: number; dec2000?: number }; asterisms: DatedAsterism[] }[];
   enclosures: { id?: string; name: string; asterisms: DatedAsterism[] }[];
 }
@@ -172,7 +177,7 @@ export interface ProjectedStar {
   idx: number;
 }
 
-export interface StarLine {
+interface StarLine {
   d1: number;
   r1: number;
   d2: number;
@@ -232,7 +237,7 @@ export function buildStarGroup(asterism: DatedAsterism, section: string, gkey: s
     const s2 = stars[b];
     if (!s1 || !s2) continue;
     if (p.style === 'hunyi') {
-      const d = centreDistance(p.px(s1.deg, s1.r) - C, p.py(s1.deg, s1.r) - C, p.px(s2.deg, s2.r) - C, p.py(s2.deg, s2.r) - C);
+      const d = centreDistance(p.chartX(s1.deg, s1.r) - discCentre, p.chartY(s1.deg, s1.r) - discCentre, p.chartX(s2.deg, s2.r) - discCentre, p.chartY(s2.deg, s2.r) - discCentre);
       if (d < ctx.inner - 1) continue;
     }
     lines.push({ d1: s1.deg, r1: s1.r, d2: s2.deg, r2: s2.r });
@@ -259,12 +264,12 @@ export function buildStarGroup(asterism: DatedAsterism, section: string, gkey: s
 }
 
 /** Colours of the seven luminaries (七曜). */
-export const yaoColors: Readonly<Record<string, string>> = Object.freeze({
+const yaoColors: Readonly<Record<string, string>> = Object.freeze({
   日: '#C8950A', 月: '#1565C0', 火: '#B71C1C', 水: '#00796B', 木: '#2E7D32', 金: '#6A1B9A', 土: '#4E342E',
 });
-export const noYaoColor = '#8A8578';
+const noYaoColor = '#8A8578';
 
-export function mansionStarGroups(catalogue: DatedCatalogue | null, ctx: GroupContext, yaoOf: (idx: number) => string | undefined): StarGroup[] {
+export function mansionGroupsOf(catalogue: DatedCatalogue | null, ctx: GroupContext, yaoOf: (idx: number) => string | undefined): StarGroup[] {
   const groups: StarGroup[] = [];
   let counter = 0;
   for (const m of catalogue?.mansions ?? []) {
@@ -281,7 +286,7 @@ export function mansionStarGroups(catalogue: DatedCatalogue | null, ctx: GroupCo
   return groups;
 }
 
-export function enclosureStarGroups(catalogue: DatedCatalogue | null, ctx: GroupContext): StarGroup[] {
+export function enclosureGroupsOf(catalogue: DatedCatalogue | null, ctx: GroupContext): StarGroup[] {
   const groups: StarGroup[] = [];
   let counter = 0;
   for (const e of catalogue?.enclosures ?? []) {
@@ -294,13 +299,13 @@ export function enclosureStarGroups(catalogue: DatedCatalogue | null, ctx: Group
   return groups;
 }
 
-export interface EnclosureLabel {
+interface EnclosureLabel {
   name: string;
   deg: number;
   r: number;
 }
 
-export function enclosureLabels(catalogue: DatedCatalogue | null, ctx: GroupContext): EnclosureLabel[] {
+export function enclosureLabelsOf(catalogue: DatedCatalogue | null, ctx: GroupContext): EnclosureLabel[] {
   const labels: EnclosureLabel[] = [];
   for (const e of catalogue?.enclosures ?? []) {
     const stars = e.asterisms.flatMap((a) => a.stars);
@@ -343,16 +348,16 @@ export function projectComets(sky: DiscSkyData | null, ctx: GroupContext): DiscC
   return (sky?.comets ?? []).map((c) => {
     const d = discAngle(c.ra, ctx.ra0);
     const r = radiusOf(c.dec, ctx.inner, ctx.outer);
-    const x = p.px(d, r);
-    const y = p.py(d, r);
+    const x = p.chartX(d, r);
+    const y = p.chartY(d, r);
     let tx = x;
     let ty = y;
     let hasTail = false;
     if (Number.isFinite(c.tailRa) && Number.isFinite(c.tailDec)) {
       const td = discAngle(c.tailRa, ctx.ra0);
       const tr = radiusOf(c.tailDec, ctx.inner, ctx.outer);
-      const vx = p.px(td, tr) - x;
-      const vy = p.py(td, tr) - y;
+      const vx = p.chartX(td, tr) - x;
+      const vy = p.chartY(td, tr) - y;
       const length = Math.hypot(vx, vy);
       if (Number.isFinite(length) && length > 1e-8) {
         hasTail = true;
@@ -385,7 +390,7 @@ export function eclipticPath(obliquity: number, ctx: GroupContext): string {
     const d = Math.asin(Math.sin(e) * Math.sin(l)) * deg;
     const disc = discAngle(a, ctx.ra0);
     const r = radiusOf(d, ctx.inner, ctx.outer);
-    points.push([ctx.projector.px(disc, r), ctx.projector.py(disc, r)]);
+    points.push([ctx.projector.chartX(disc, r), ctx.projector.chartY(disc, r)]);
   }
   return pathOf(points);
 }
@@ -416,7 +421,7 @@ export function milkyWayPath(frame: DiscSkyFrame | undefined, ctx: GroupContext)
     if (frame) eq = rotateToDate(eq.ra, eq.dec, frame);
     const disc = discAngle(eq.ra, ctx.ra0);
     const r = radiusOf(eq.dec, ctx.inner, ctx.outer);
-    return [ctx.projector.px(disc, r), ctx.projector.py(disc, r)];
+    return [ctx.projector.chartX(disc, r), ctx.projector.chartY(disc, r)];
   };
   const north: [number, number][] = [];
   const northRift: [number, number][] = [];
@@ -445,7 +450,7 @@ export interface BeidouFigure {
 export function beidouFigure(layout: DiscLayout): BeidouFigure {
   const k = (layout.center - 4) / 22;
   const c = Math.cos(55.5 * rad);
-  const stars = beidouStars.map(([ra, dec]) => ({ x: C + (ra - 186) * k * c, y: C - (dec - 55.5) * k }));
+  const stars = beidouStars.map(([ra, dec]) => ({ x: discCentre + (ra - 186) * k * c, y: discCentre - (dec - 55.5) * k }));
   const lines = stars.slice(1).map((s, i) => ({ x1: stars[i].x, y1: stars[i].y, x2: s.x, y2: s.y }));
   return { stars, lines };
 }

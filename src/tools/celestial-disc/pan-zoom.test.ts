@@ -135,6 +135,26 @@ describe('pan and zoom controller', () => {
     expect(content(500, h.t.dy, h.t.scale)).toBeCloseTo(before[1], 9);
   });
 
+  it('reads the fingers against the host\'s box at rest while the element itself is shown scaled', () => {
+    let t: ViewTransform = { scale: 1, dx: 0, dy: 0 };
+    // the element as the screen shows it mid-gesture: twice as large about its middle
+    const scaled = { getBoundingClientRect: () => ({ left: -205, top: -195, width: 860, height: 860 }) };
+    const ctl = createPanZoomController({
+      read: () => ({ ...t }),
+      write: (next) => (t = { ...next }),
+      measure: () => ({ left: 10, top: 20, width: 430, height: 430 }),
+    });
+    const at = (id: number, x: number, y: number): TouchPoint => ({ identifier: id, clientX: 10 + x / 2, clientY: 20 + y / 2 });
+    const event = (type: string, ...touches: TouchPoint[]) => ({ type, touches, cancelable: true, preventDefault: () => undefined, currentTarget: scaled });
+    ctl.touchStart(event('touchstart', at(1, 330, 430), at(2, 530, 430)));
+    ctl.touchMove(event('touchmove', at(1, 230, 430), at(2, 630, 430)));
+    expect(t).toEqual({ scale: 2, dx: 0, dy: 0 });
+    // a finger outside the box at rest ends the gesture, though the scaled element reaches there
+    ctl.touchMove(event('touchmove', at(1, 230, 430), at(2, 900, 430)));
+    ctl.touchMove(event('touchmove', at(1, 130, 430), at(2, 730, 430)));
+    expect(t.scale).toBe(2);
+  });
+
   it('cancels when a second finger lands outside the drawing', () => {
     const h = harness({ scale: 2, dx: 0, dy: 0 });
     h.ctl.touchStart(h.touches('touchstart', h.touch(1, 430, 430)));

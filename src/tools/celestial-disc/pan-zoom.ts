@@ -15,7 +15,7 @@ interface Box {
   height: number;
 }
 
-export interface GestureElement {
+interface GestureElement {
   getBoundingClientRect(): Box;
   setPointerCapture?(id: number): void;
   releasePointerCapture?(id: number): void;
@@ -26,7 +26,7 @@ interface Cancellable {
   preventDefault(): void;
 }
 
-export interface WheelLike extends Cancellable {
+interface WheelLike extends Cancellable {
   readonly deltaY: number;
   readonly clientX: number;
   readonly clientY: number;
@@ -35,7 +35,7 @@ export interface WheelLike extends Cancellable {
   readonly currentTarget: unknown;
 }
 
-export interface PointerLike extends Cancellable {
+interface PointerLike extends Cancellable {
   readonly pointerId: number;
   readonly pointerType: string;
   readonly button: number;
@@ -50,14 +50,20 @@ export interface TouchPoint {
   readonly clientY: number;
 }
 
-export interface TouchLike extends Cancellable {
+interface TouchLike extends Cancellable {
   readonly type: string;
   readonly touches: ArrayLike<TouchPoint>;
   readonly currentTarget: unknown;
 }
 
-export interface PanZoomOptions {
+interface PanZoomOptions {
   read?: () => ViewTransform;
+  /**
+   * The drawing's box on the screen at rest, by which screen points become view units; default the
+   * box of the element that carries the handler. A host that scales the drawing's wrapper during a
+   * gesture gives the box of an untransformed element instead.
+   */
+  measure?: (el: GestureElement) => Box;
   write?: (t: ViewTransform) => void;
   onPanning?: (flag: boolean) => void;
   onManipulate?: () => void;
@@ -66,7 +72,7 @@ export interface PanZoomOptions {
   viewBox?: number;
 }
 
-export interface PanZoomController {
+interface PanZoomController {
   wheel(event: WheelLike): void;
   pointerDown(event: PointerLike): void;
   pointerMove(event: PointerLike): void;
@@ -79,9 +85,9 @@ export interface PanZoomController {
   dispose(): void;
 }
 
-export const wheelStep = 1.06;
+const wheelStep = 1.06;
 /** Screen pixels a drag or pan must move before it counts. */
-export const moveThreshold = 4;
+const moveThreshold = 4;
 
 interface Drag {
   id: number;
@@ -107,6 +113,7 @@ export function createPanZoomController(options: PanZoomOptions = {}): PanZoomCo
   const minScale = options.minScale ?? 1;
   const maxScale = options.maxScale ?? 8;
   const box = options.viewBox ?? 860;
+  const boxOf = options.measure ?? ((el: GestureElement) => el.getBoundingClientRect());
   const c = box / 2;
   let drag: Drag | null = null;
   let pan: Drag | null = null;
@@ -116,7 +123,7 @@ export function createPanZoomController(options: PanZoomOptions = {}): PanZoomCo
   const clamp = (s: number) => Math.max(minScale, Math.min(maxScale, s));
   const copy = (t: ViewTransform): ViewTransform => ({ scale: t.scale, dx: t.dx, dy: t.dy });
   const toView = (el: GestureElement, x: number, y: number) => {
-    const b = el.getBoundingClientRect();
+    const b = boxOf(el);
     return { x: ((x - b.left) * box) / b.width, y: ((y - b.top) * box) / b.height };
   };
   const stop = (e: Cancellable) => {
@@ -143,7 +150,7 @@ export function createPanZoomController(options: PanZoomOptions = {}): PanZoomCo
     onPanning(false);
   };
   const inside = (el: GestureElement, t: TouchPoint) => {
-    const b = el.getBoundingClientRect();
+    const b = boxOf(el);
     return t.clientX >= b.left && t.clientX <= b.left + b.width && t.clientY >= b.top && t.clientY <= b.top + b.height;
   };
   const touchList = (e: TouchLike) => Array.from({ length: e.touches.length }, (_, i) => e.touches[i]);
@@ -158,7 +165,7 @@ export function createPanZoomController(options: PanZoomOptions = {}): PanZoomCo
   };
   const movedBy = (g: Drag, x: number, y: number): boolean => g.moved || Math.hypot(x - g.x, y - g.y) >= moveThreshold;
   const shift = (g: Drag, x: number, y: number) => {
-    const b = g.el.getBoundingClientRect();
+    const b = boxOf(g.el);
     commit({ scale: g.start.scale, dx: g.start.dx + ((x - g.x) * box) / b.width, dy: g.start.dy + ((y - g.y) * box) / b.height });
   };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { degreeText, dignityOf, eclSign, fmtDec, fmtDMS, fmtLon, fmtRA, isRuYuan, mansionDegreeRelation, traditionalPlacement, type RingSet } from './readings';
-import { ccGongs, ccMansions, type XiuMode } from './rings';
+import { divisionRing, mansionRing, type XiuMode } from './rings';
 
 describe('coordinate texts', () => {
   it.each([
@@ -22,7 +22,7 @@ describe('coordinate texts', () => {
 });
 
 describe('dignity of a luminary in a division', () => {
-  const index = (zhi: string) => ccGongs('jindu', null).findIndex((g) => g.zhi === zhi);
+  const index = (zhi: string) => divisionRing('jindu', null).findIndex((g) => g.zhi === zhi);
   it.each([
     ['merc', '巳', '庙'], // also in its 旺 list: the first rule wins
     ['sun', '午', '庙'],
@@ -71,8 +71,8 @@ describe('traditional placement of a selected body or comet', () => {
   const rings = (mode: XiuMode, distanceRas: number[] | null = null): RingSet => ({
     mode,
     angle: (ra) => ((ra % 360) + 360) % 360,
-    mansions: ccMansions(mode, distanceRas),
-    gongs: ccGongs(mode, distanceRas),
+    mansions: mansionRing(mode, distanceRas),
+    gongs: divisionRing(mode, distanceRas),
   });
   const body = (key: string, ra: number, dec = 10) => ({ isBody: true, key, ra, dec });
 

@@ -23,7 +23,7 @@ export function fmtRA(x: number): string {
   return `${Math.floor(s / 3600)}h${pad2(Math.floor(s / 60) % 60)}m${pad2(s % 60)}s`;
 }
 
-export const zodiacSigns = Object.freeze(['白羊', '金牛', '双子', '巨蟹', '狮子', '处女', '天秤', '天蝎', '人马', '摩羯', '水瓶', '双鱼']);
+const zodiacSigns = Object.freeze(['白羊', '金牛', '双子', '巨蟹', '狮子', '处女', '天秤', '天蝎', '人马', '摩羯', '水瓶', '双鱼']);
 
 export function eclSign(x: number): string {
   const s = Math.round(norm360(x) * 3600) % 1296000;
@@ -31,9 +31,9 @@ export function eclSign(x: number): string {
   return `${zodiacSigns[n]} ${fmtDMS((s - 108000 * n) / 3600)}`;
 }
 
-export type LuminaryKey = 'sun' | 'moon' | 'merc' | 'venus' | 'mars' | 'jup' | 'sat';
+type LuminaryKey = 'sun' | 'moon' | 'merc' | 'venus' | 'mars' | 'jup' | 'sat';
 
-export interface DignityRow {
+interface DignityRow {
   /** Division indexes (0 戌 … 11 亥). */
   readonly miao: readonly number[];
   readonly wang: readonly number[];
@@ -44,7 +44,7 @@ export interface DignityRow {
   readonly ruYuan: readonly string[];
 }
 
-export const DignityTable: Readonly<Record<LuminaryKey, DignityRow>> = Object.freeze({
+const DignityTable: Readonly<Record<LuminaryKey, DignityRow>> = Object.freeze({
   sun: Object.freeze({ miao: [4], wang: [0], shi: [10], xian: [6], nu: [], ruYuan: ['午'] }),
   moon: Object.freeze({ miao: [3], wang: [1], shi: [9], xian: [7], nu: [], ruYuan: ['未'] }),
   merc: Object.freeze({ miao: [2, 5], wang: [5], shi: [8, 11], xian: [11], nu: ['戌'], ruYuan: ['巳', '申'] }),
@@ -54,7 +54,7 @@ export const DignityTable: Readonly<Record<LuminaryKey, DignityRow>> = Object.fr
   sat: Object.freeze({ miao: [9, 10], wang: [6], shi: [3, 4], xian: [0], nu: ['巳'], ruYuan: ['子', '丑'] }),
 });
 
-export function isLuminaryKey(key: unknown): key is LuminaryKey {
+function isLuminaryKey(key: unknown): key is LuminaryKey {
   return typeof key === 'string' && Object.hasOwn(DignityTable, key);
 }
 
@@ -79,7 +79,7 @@ const elementOfYao: Readonly<Record<string, string>> = { 日: '火', 月: '水',
 const generates: Readonly<Record<string, string>> = { 木: '火', 火: '土', 土: '金', 金: '水', 水: '木' };
 const overcomes: Readonly<Record<string, string>> = { 木: '土', 土: '水', 水: '火', 火: '金', 金: '木' };
 
-export interface DegreeRelation {
+interface DegreeRelation {
   readonly label: string;
   readonly desc: string;
 }
@@ -100,12 +100,12 @@ export function mansionDegreeRelation(key: string, mansionYao: string): DegreeRe
 }
 
 /** Degrees to the circle in each 宿度 mode; any other mode counts 360. */
-export function degreesPerCircle(mode: string): number {
+function degreesPerCircle(mode: string): number {
   return mode === 'gudu' ? 365.25 : 360;
 }
 
 /** The suffix of a value in ancient degrees (古度). */
-export const guduSuffix = ' 古度';
+const guduSuffix = ' 古度';
 
 /** A value in the mode's measure: decimal 古度 in mode "gudu", else degrees, minutes and seconds. */
 export function degreeText(value: number, mode: string): string {
@@ -129,7 +129,7 @@ export interface TraditionalPlacement {
   xiuDuRel: DegreeRelation | null;
 }
 
-export interface PlacedObject {
+interface PlacedObject {
   isBody?: boolean;
   isComet?: boolean;
   key?: string;

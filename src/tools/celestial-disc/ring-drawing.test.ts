@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createProjector, DiscLayouts, type ViewStyle } from './layout';
-import { divisionShapes, mansionShapes } from './ring-drawing';
-import { ccGongs, ccMansions } from './rings';
+import { shapeDivision, shapeMansion } from './ring-drawing';
+import { divisionRing, mansionRing } from './rings';
 
 const setup = (style: ViewStyle) => {
-  const gongs = ccGongs('jindu', null);
+  const gongs = divisionRing('jindu', null);
   const p = createProjector(style, gongs[10].midDeg);
-  return { p, L: DiscLayouts[style], mansions: ccMansions('jindu', null).map((m) => mansionShapes(m, p, DiscLayouts[style])), divisions: gongs.map((g) => divisionShapes(g, p, DiscLayouts[style])) };
+  return { p, layout: DiscLayouts[style], mansions: mansionRing('jindu', null).map((m) => shapeMansion(m, p, DiscLayouts[style])), divisions: gongs.map((g) => shapeDivision(g, p, DiscLayouts[style])) };
 };
 const ends = (line: { x1: number; y1: number; x2: number; y2: number }) => [Math.hypot(line.x1 - 430, line.y1 - 430), Math.hypot(line.x2 - 430, line.y2 - 430)];
 
@@ -33,12 +33,12 @@ describe('ring drawing', () => {
   });
 
   it('in 盖天式 writes each division as eight cells: 辰, branch, 次, station, 分, state, 野, province', () => {
-    const { divisions, L } = setup('gaitian');
+    const { divisions, layout } = setup('gaitian');
     const zi = divisions[10];
     expect(zi.texts.map((t) => t.text)).toEqual(['辰', '子', '次', '玄枵', '分', '齐', '野', '青州']);
     expect(zi.texts.map((t) => t.size)).toEqual([10, 9, 10, 8, 10, 8, 10, 8]);
     expect(zi.dividers.map((d) => d.even)).toEqual([false, true, false, true, false, true, false]);
-    for (const d of zi.dividers) expect(ends(d).map((r) => r.toFixed(6))).toEqual([String(L.r1.toFixed(6)), L.gongOut.toFixed(6)]);
+    for (const d of zi.dividers) expect(ends(d).map((r) => r.toFixed(6))).toEqual([String(layout.r1.toFixed(6)), layout.gongOut.toFixed(6)]);
     // the base and the shaded cells 0, 2, 4, 6
     expect(zi.cells.map((c) => c.fill)).toEqual(['#FAF8F5', '#F0ECE4', '#F4F0E8', '#F4F0E8', '#F4F0E8']);
   });
@@ -47,7 +47,7 @@ describe('ring drawing', () => {
     const { divisions, p } = setup('hunyi');
     const zi = divisions[10];
     expect(zi.texts.map((t) => t.text)).toEqual(['子', '玄枵', '齐', '青州']);
-    expect(zi.texts.map((t) => t.transform)).toEqual([40, 56, 72, 88].map((r) => p.readableT(ccGongs('jindu', null)[10].midDeg, r)));
+    expect(zi.texts.map((t) => t.transform)).toEqual([40, 56, 72, 88].map((r) => p.readableT(divisionRing('jindu', null)[10].midDeg, r)));
     expect(zi.cells.map((c) => c.fill)).toEqual(['#FAF8F5', '#F8F5EF', '#F5F1E8', 'var(--sand)']);
   });
 });

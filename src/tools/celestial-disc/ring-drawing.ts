@@ -3,14 +3,14 @@
 import type { DiscLayout, Projector } from './layout';
 import { xiuFill, type DivisionSegment, type MansionSegment } from './rings';
 
-export interface RadialLine {
+interface RadialLine {
   x1: number;
   y1: number;
   x2: number;
   y2: number;
 }
 
-export interface RingText {
+interface RingText {
   text: string;
   transform: string;
   size: number;
@@ -31,7 +31,7 @@ export interface MansionShapes {
   tickPaths: { minor: string; major: string };
 }
 
-export interface CellShape {
+interface CellShape {
   d: string;
   fill: string;
   stroke?: string;
@@ -46,8 +46,8 @@ export interface DivisionShapes {
   boundary: RadialLine;
 }
 
-export function radial(p: Projector, angle: number, from: number, to: number): RadialLine {
-  return { x1: p.px(angle, from), y1: p.py(angle, from), x2: p.px(angle, to), y2: p.py(angle, to) };
+function radial(p: Projector, angle: number, from: number, to: number): RadialLine {
+  return { x1: p.chartX(angle, from), y1: p.chartY(angle, from), x2: p.chartX(angle, to), y2: p.chartY(angle, to) };
 }
 
 const poleGap = 6;
@@ -55,14 +55,14 @@ const poleGap = 6;
 const two = (x: number) => Number(x.toFixed(2));
 const pathOfLines = (lines: readonly RadialLine[]) => lines.map((l) => `M${two(l.x1)},${two(l.y1)}L${two(l.x2)},${two(l.y2)}`).join('');
 
-export function mansionShapes(seg: MansionSegment, p: Projector, L: DiscLayout): MansionShapes {
-  const ticks = seg.ticks.map((t) => ({ ...radial(p, t.deg, L.xiuIn, L.xiuIn + (t.major ? 6 : 3)), major: t.major }));
+export function shapeMansion(seg: MansionSegment, p: Projector, layout: DiscLayout): MansionShapes {
+  const ticks = seg.ticks.map((t) => ({ ...radial(p, t.deg, layout.xiuIn, layout.xiuIn + (t.major ? 6 : 3)), major: t.major }));
   return {
-    sector: p.sector(L.xiuIn, L.xiuOut, seg.startDeg, seg.endDeg),
+    sector: p.sector(layout.xiuIn, layout.xiuOut, seg.startDeg, seg.endDeg),
     fill: xiuFill(seg.yao),
-    boundary: radial(p, seg.startDeg, L.xiuIn, L.xiuOut),
-    name: { text: seg.name, transform: p.readableT(seg.midDeg, L.xiuMid), size: 9, weight: 600 },
-    rule: p.style === 'gaitian' ? radial(p, seg.startDeg, poleGap, L.gongOut) : null,
+    boundary: radial(p, seg.startDeg, layout.xiuIn, layout.xiuOut),
+    name: { text: seg.name, transform: p.readableT(seg.midDeg, layout.xiuMid), size: 9, weight: 600 },
+    rule: p.style === 'gaitian' ? radial(p, seg.startDeg, poleGap, layout.gongOut) : null,
     ticks,
     tickPaths: { minor: pathOfLines(ticks.filter((t) => !t.major)), major: pathOfLines(ticks.filter((t) => t.major)) },
   };
@@ -71,8 +71,8 @@ export function mansionShapes(seg: MansionSegment, p: Projector, L: DiscLayout):
 const at = (seg: DivisionSegment, f: number) => seg.startDeg + (seg.endDeg - seg.startDeg) * f;
 
 /** 盖天式: one band of eight cells — 辰, the branch, 次, its station, 分, its state, 野, its province. */
-function gaitianDivision(seg: DivisionSegment, p: Projector, L: DiscLayout): DivisionShapes {
-  const cell = (k: number, fill: string): CellShape => ({ d: p.sector(L.r1, L.gongOut, at(seg, k / 8), at(seg, (k + 1) / 8)), fill });
+function gaitianDivision(seg: DivisionSegment, p: Projector, layout: DiscLayout): DivisionShapes {
+  const cell = (k: number, fill: string): CellShape => ({ d: p.sector(layout.r1, layout.gongOut, at(seg, k / 8), at(seg, (k + 1) / 8)), fill });
   const labels: [string, number, string][] = [
     ['辰', 10, 'disc-gong-label'],
     [seg.zhi, 9, 'disc-gong-zhi'],
@@ -85,34 +85,34 @@ function gaitianDivision(seg: DivisionSegment, p: Projector, L: DiscLayout): Div
   ];
   return {
     cells: [
-      { d: p.sector(L.r1, L.gongOut, seg.startDeg, seg.endDeg), fill: '#FAF8F5', stroke: '#C8C0B0', strokeWidth: 0.5 },
+      { d: p.sector(layout.r1, layout.gongOut, seg.startDeg, seg.endDeg), fill: '#FAF8F5', stroke: '#C8C0B0', strokeWidth: 0.5 },
       cell(0, '#F0ECE4'),
       cell(2, '#F4F0E8'),
       cell(4, '#F4F0E8'),
       cell(6, '#F4F0E8'),
     ],
-    dividers: [1, 2, 3, 4, 5, 6, 7].map((k) => ({ ...radial(p, at(seg, k / 8), L.r1, L.gongOut), even: k % 2 === 0 })),
-    texts: labels.map(([text, size, cls], k) => ({ text, size, cls, transform: p.readableT(at(seg, (k + 0.5) / 8), L.gongMid) })),
-    boundary: radial(p, seg.startDeg, L.xiuIn, poleGap),
+    dividers: [1, 2, 3, 4, 5, 6, 7].map((k) => ({ ...radial(p, at(seg, k / 8), layout.r1, layout.gongOut), even: k % 2 === 0 })),
+    texts: labels.map(([text, size, cls], k) => ({ text, size, cls, transform: p.readableT(at(seg, (k + 0.5) / 8), layout.gongMid) })),
+    boundary: radial(p, seg.startDeg, layout.xiuIn, poleGap),
   };
 }
 
 /** 浑象式: four rings around the centre — branch, station, state, province. */
-function hunyiDivision(seg: DivisionSegment, p: Projector, L: DiscLayout): DivisionShapes {
+function hunyiDivision(seg: DivisionSegment, p: Projector, layout: DiscLayout): DivisionShapes {
   const rings: [number, number, string, string, number, string, number, string, number?][] = [
-    [L.r1, L.r2, '#FAF8F5', 'var(--border)', 0.6, seg.zhi, 11, '#444', 700],
-    [L.r2, L.r3, '#F8F5EF', '#C8C0B0', 0.5, seg.ci, 9, '#666'],
-    [L.r3, L.r4, '#F5F1E8', '#C8C0B0', 0.4, seg.fen, 9, '#777'],
-    [L.r4, L.gongOut, 'var(--sand)', '#C8C0B0', 0.5, seg.ye, 9, '#888'],
+    [layout.r1, layout.r2, '#FAF8F5', 'var(--border)', 0.6, seg.zhi, 11, '#444', 700],
+    [layout.r2, layout.r3, '#F8F5EF', '#C8C0B0', 0.5, seg.ci, 9, '#666'],
+    [layout.r3, layout.r4, '#F5F1E8', '#C8C0B0', 0.4, seg.fen, 9, '#777'],
+    [layout.r4, layout.gongOut, 'var(--sand)', '#C8C0B0', 0.5, seg.ye, 9, '#888'],
   ];
   return {
     cells: rings.map(([from, to, fill, stroke, strokeWidth]) => ({ d: p.sector(from, to, seg.startDeg, seg.endDeg), fill, stroke, strokeWidth })),
     dividers: [],
     texts: rings.map(([from, to, , , , text, size, fill, weight]) => ({ text, size, fill, ...(weight ? { weight } : {}), transform: p.readableT(seg.midDeg, (from + to) / 2) })),
-    boundary: radial(p, seg.startDeg, L.gongOut, L.xiuIn),
+    boundary: radial(p, seg.startDeg, layout.gongOut, layout.xiuIn),
   };
 }
 
-export function divisionShapes(seg: DivisionSegment, p: Projector, L: DiscLayout): DivisionShapes {
-  return p.style === 'gaitian' ? gaitianDivision(seg, p, L) : hunyiDivision(seg, p, L);
+export function shapeDivision(seg: DivisionSegment, p: Projector, layout: DiscLayout): DivisionShapes {
+  return p.style === 'gaitian' ? gaitianDivision(seg, p, layout) : hunyiDivision(seg, p, layout);
 }

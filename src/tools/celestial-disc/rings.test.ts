@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { placeInMansion } from '../../sky/luminaries';
 import { mansionStarsOfDate } from '../../sky/star-index';
-import { ccGongs, ccMansions, findSegment, norm360, xiuFill } from './rings';
+import { divisionRing, mansionRing, findSegment, norm360, xiuFill } from './rings';
 
 const rasAt = (instant: number) => mansionStarsOfDate(instant).map((s) => s.ra);
 
@@ -10,7 +10,7 @@ describe('division ring', () => {
     ['jindu', 170.47, 110.47],
     ['gudu', 172.0965, 112.0965],
   ] as const)('in mode %s starts 戌 at %f and 子 at %f', (mode, xu, zi) => {
-    const gongs = ccGongs(mode, null);
+    const gongs = divisionRing(mode, null);
     expect(gongs.map((g) => g.zhi).join('')).toBe('戌酉申未午巳辰卯寅丑子亥');
     expect(gongs[0].startDeg).toBeCloseTo(xu, 3);
     expect(gongs[10].startDeg).toBeCloseTo(zi, 3);
@@ -20,17 +20,17 @@ describe('division ring', () => {
 
   it('in mode "real" centres 子 six degrees east of 虚\'s distance star, and is empty without the distance stars', () => {
     const ras = rasAt(Date.UTC(2026, 0, 1));
-    const zi = ccGongs('real', ras)[10];
+    const zi = divisionRing('real', ras)[10];
     expect(zi.midDeg).toBeCloseTo(norm360(ras[10] + 6 - ras[0]), 9);
-    expect(ccGongs('real', null)).toEqual([]);
-    expect(ccMansions('real', null)).toEqual([]);
-    expect(ccMansions('real', ras.slice(0, 27))).toEqual([]);
+    expect(divisionRing('real', null)).toEqual([]);
+    expect(mansionRing('real', null)).toEqual([]);
+    expect(mansionRing('real', ras.slice(0, 27))).toEqual([]);
   });
 });
 
 describe('mansion ring from the tables', () => {
   it('lays the ancient widths to 360 degrees with whole-度 ticks', () => {
-    const ring = ccMansions('gudu', null);
+    const ring = mansionRing('gudu', null);
     const s = 360 / 365.25;
     expect(ring[0].startDeg).toBe(0);
     expect(ring[27].endDeg).toBeCloseTo(360, 9);
@@ -47,7 +47,7 @@ describe('mansion ring from the tables', () => {
   });
 
   it('lays the modern widths to 360 with their quarters and 七曜', () => {
-    const ring = ccMansions('jindu', null);
+    const ring = mansionRing('jindu', null);
     expect(ring.reduce((sum, m) => sum + m.widthDeg, 0)).toBeCloseTo(360, 9);
     expect(ring[0]).toMatchObject({ name: '角', yao: '木', quarter: '东方苍龙', widthDeg: 10.27 });
     expect(ring[27]).toMatchObject({ name: '轸', yao: '水', quarter: '南方朱雀' });
@@ -56,7 +56,7 @@ describe('mansion ring from the tables', () => {
 
 describe('mansion ring of the date', () => {
   function expectTiling(ras: readonly number[]) {
-    const ring = ccMansions('real', ras);
+    const ring = mansionRing('real', ras);
     expect(ring[0].startDeg).toBe(0);
     // every sector ends where another begins, and one ends at 360: the ring covers the circle once
     const starts = ring.map((m) => m.startDeg);
@@ -88,7 +88,7 @@ describe('mansion ring of the date', () => {
     const ras = rasAt(Date.UTC(4000, 5, 1));
     // the forward difference from 觜 to 参 wraps almost the whole circle
     expect(norm360(ras[20] - ras[19])).toBeGreaterThan(300);
-    const ring = ccMansions('real', ras);
+    const ring = mansionRing('real', ras);
     expect(ring[19].widthDeg).toBeLessThan(30);
     expect(ring[20].widthDeg).toBeLessThan(30);
   });
@@ -96,7 +96,7 @@ describe('mansion ring of the date', () => {
   it('gives a mansion whose distance star shares its neighbour\'s place half a degree', () => {
     const ras = rasAt(Date.UTC(2026, 0, 1));
     ras[5] = ras[6];
-    const ring = ccMansions('real', ras);
+    const ring = mansionRing('real', ras);
     expect(ring[5].widthDeg).toBe(0.5);
     expect(ring[6].widthDeg).toBeCloseTo(norm360(ras[7] - ras[6]), 9);
   });
@@ -104,7 +104,7 @@ describe('mansion ring of the date', () => {
   it('ticks a sector of 10.5 degrees at 1 to 9 from its start, the fifth major', () => {
     const ras = rasAt(Date.UTC(2026, 0, 1));
     ras[1] = ras[0] + 10.5;
-    const ticks = ccMansions('real', ras)[0].ticks;
+    const ticks = mansionRing('real', ras)[0].ticks;
     expect(ticks.map((t) => t.deg)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(ticks.filter((t) => t.major).map((t) => t.deg)).toEqual([5]);
   });

@@ -3,9 +3,9 @@
 // six degrees east of the beginning of 虚. Angles are disc angles: degrees east of 角's distance star.
 
 export type XiuMode = 'real' | 'gudu' | 'jindu';
-export type Yao = '日' | '月' | '火' | '水' | '木' | '金' | '土';
+type Yao = '日' | '月' | '火' | '水' | '木' | '金' | '土';
 
-export interface MansionRow {
+interface MansionRow {
   readonly name: string;
   readonly yao: Yao;
   readonly quarter: string;
@@ -32,14 +32,14 @@ export const DiscMansions: readonly MansionRow[] = Object.freeze(
   ).map(([name, yao, gudu, jindu], i) => Object.freeze({ name, yao, quarter: quarters[Math.floor(i / 7)], gudu, jindu })),
 );
 
-export interface DivisionRow {
+interface DivisionRow {
   readonly zhi: string;
   readonly ci: string;
   readonly fen: string;
   readonly ye: string;
 }
 
-export const DiscDivisions: readonly DivisionRow[] = Object.freeze(
+const DiscDivisions: readonly DivisionRow[] = Object.freeze(
   (
     [
       ['戌', '降娄', '鲁', '兖州'], ['酉', '大梁', '赵', '冀州'], ['申', '实沈', '魏', '益州'], ['未', '鹑首', '秦', '雍州'],
@@ -49,7 +49,7 @@ export const DiscDivisions: readonly DivisionRow[] = Object.freeze(
   ).map(([zhi, ci, fen, ye]) => Object.freeze({ zhi, ci, fen, ye })),
 );
 
-export interface RingTick {
+interface RingTick {
   readonly deg: number;
   readonly major: boolean;
 }
@@ -112,7 +112,7 @@ function realWidth(ras: readonly number[], i: number): number {
 }
 
 /** The 28 sectors; empty in mode "real" without all 28 distance stars (`distanceRas` null). */
-export function ccMansions(mode: XiuMode, distanceRas: readonly number[] | null): MansionSegment[] {
+export function mansionRing(mode: XiuMode, distanceRas: readonly number[] | null): MansionSegment[] {
   if (mode === 'real') {
     if (!distanceRas || distanceRas.length !== DiscMansions.length) return [];
     const ra0 = distanceRas[0];
@@ -134,7 +134,7 @@ export function ccMansions(mode: XiuMode, distanceRas: readonly number[] | null)
 }
 
 /** The twelve divisions from 戌; empty in mode "real" without the distance stars. */
-export function ccGongs(mode: XiuMode, distanceRas: readonly number[] | null): DivisionSegment[] {
+export function divisionRing(mode: XiuMode, distanceRas: readonly number[] | null): DivisionSegment[] {
   let ziCentre: number;
   if (mode === 'real') {
     if (!distanceRas || distanceRas.length !== DiscMansions.length) return [];
@@ -157,7 +157,7 @@ export function xiuFill(yao: string): string {
   return tints[yao] ?? '#FAF8F5';
 }
 
-export interface SegmentHit<S> {
+interface SegmentHit<S> {
   readonly segment: S;
   readonly index: number;
   readonly offset: number;

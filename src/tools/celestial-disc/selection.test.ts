@@ -1,7 +1,7 @@
 import { AngleBetween, MakeTime, Spherical, Vector, VectorFromSphere } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
 import type { ProjectedStar, StarGroup } from './layout';
-import { bodyFullName, nearbyGroupsOf, placeSelectionCard, sameTarget, selectionSubtitle, starTarget, type CardPlacementInput } from './selection';
+import { bodyFullName, cometFigure, nearbyGroupsAmong, placeSelectionCard, sameTarget, subtitleOf, starTarget, type CardPlacementInput } from './selection';
 
 const star = (ra: number, dec: number, idx = 0, hip?: number): ProjectedStar => ({ deg: 0, r: 0, name: `星${idx}`, ra, dec, idx, hip });
 const group = (name: string, section: string, stars: ProjectedStar[], gkey = `ms-${name}`): StarGroup => ({
@@ -29,12 +29,12 @@ describe('asterisms near a place', () => {
       group('丙', '紫微垣', [star(350, 30), star(10, 30)], 'enc0'),
       group('丁', '氐宿', [star(40, 0)]),
     ];
-    const found = nearbyGroupsOf(groups, 0, 0);
+    const found = nearbyGroupsAmong(groups, 0, 0);
     expect(found.map((g) => g.name)).toEqual(['乙', '甲']);
     expect(found[0].dist).toBeCloseTo(separation(0, 0, 2, 1), 9);
     expect(found[1].dist).toBeCloseTo(separation(0, 0, 10, 5), 9);
     expect(found[1].section).toBe('角宿');
-    const nearPole = nearbyGroupsOf(groups, 0, 40);
+    const nearPole = nearbyGroupsAmong(groups, 0, 40);
     expect(nearPole.map((g) => g.name)).toEqual(['丙']);
     const [a, b] = [VectorFromSphere(new Spherical(30, 350, 1), t0), VectorFromSphere(new Spherical(30, 10, 1), t0)];
     const mean = new Vector(a.x + b.x, a.y + b.y, a.z + b.z, t0);
@@ -44,14 +44,14 @@ describe('asterisms near a place', () => {
   it('lists a name once, at most eight groups, and nothing beyond 20 degrees', () => {
     const many = Array.from({ length: 12 }, (_, i) => group(`星官${i}`, '井宿', [star(100 + i, 20)]));
     const twice = [group('天市', '天市垣', [star(100, 21)], 'enc1'), group('天市', '天市垣', [star(100.5, 20)], 'enc2')];
-    const found = nearbyGroupsOf([...twice, ...many], 100, 20);
+    const found = nearbyGroupsAmong([...twice, ...many], 100, 20);
     expect(found).toHaveLength(8);
     expect(found.filter((g) => g.name === '天市')).toHaveLength(1);
     expect(found.map((g) => g.dist)).toEqual([...found.map((g) => g.dist)].sort((a, b) => a - b));
-    expect(nearbyGroupsOf(many, 300, -40)).toEqual([]);
+    expect(nearbyGroupsAmong(many, 300, -40)).toEqual([]);
     // a far group of a name does not shut out a near one of the same name
     const farThenNear = [group('天市', '天市垣', [star(200, 0)]), group('天市', '天市垣', [star(101, 20)])];
-    expect(nearbyGroupsOf(farThenNear, 100, 20).map((g) => g.dist)).toEqual([expect.closeTo(separation(100, 20, 101, 20), 9)]);
+    expect(nearbyGroupsAmong(farThenNear, 100, 20).map((g) => g.dist)).toEqual([expect.closeTo(separation(100, 20, 101, 20), 9)]);
   });
 });
 
@@ -127,10 +127,26 @@ describe('selection identity and texts', () => {
   });
 
   it('writes the card\'s second line by kind', () => {
-    expect(selectionSubtitle({ isBody: false, name: '参宿', english: '', section: '参宿', count: 7, starName: '参宿四', ra: 88, dec: 7 })).toBe('参宿 · 参宿四');
-    expect(selectionSubtitle({ isBody: false, name: '参宿', english: '', section: '参宿', count: 7, starName: '', ra: 88, dec: 7 })).toBe('参宿');
-    expect(selectionSubtitle({ isComet: true, mag: 7.5 } as never)).toBe('彗星 · 预报星等 7.5');
-    expect(selectionSubtitle({ isBody: true, alt: -0.04 } as never)).toBe('地平高度 -0.0°');
-    expect(selectionSubtitle(null)).toBe('');
+    expect(subtitleOf({ isBody: false, name: '参宿', english: '', section: '参宿', count: 7, starName: '参宿四', ra: 88, dec: 7 })).toBe('参宿 · 参宿四');
+    expect(subtitleOf({ isBody: false, name: '参宿', english: '', section: '参宿', count: 7, starName: '', ra: 88, dec: 7 })).toBe('参宿');
+    expect(subtitleOf({ isComet: true, mag: 7.5 } as never)).toBe('彗星 · 预报星等 7.5');
+    expect(subtitleOf({ isComet: true, mag: 25.53333855736866 } as never)).toBe('彗星 · 预报星等 25.5');
+    expect(subtitleOf({ isBody: true, alt: -0.04 } as never)).toBe('地平高度 -0.0°');
+    expect(subtitleOf(null)).toBe('');
+  });
+});
+
+describe('a comet\'s figures as shown', () => {
+  it.each([
+    ['magnitude', 25.53333855736866, '25.5'],
+    ['magnitude', -0.96, '-1.0'],
+    ['distance', 35.12093229374409, '35.12'],
+    ['distance', 0.8349, '0.83'],
+    ['distance', 0.041234, '0.041'],
+    ['angle', 162.70006069377692, '162.7'],
+    ['angle', Number.NaN, '—'],
+    ['distance', undefined, '—'],
+  ] as const)('%s %s reads %s', (kind, value, text) => {
+    expect(cometFigure[kind](value)).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 // What a selection on the disc is and says: the selected object by identity, its card's texts and
 // place on the screen, and the asterisms near it on the sky. Plain functions over plain records.
 import type { DiscBody, DiscComet, ProjectedStar, StarGroup } from './layout';
-import { C, VB } from './layout';
+import { discCentre, viewBoxSide } from './layout';
 import type { ViewTransform } from './pan-zoom';
 
 export type DiscSelectionTarget =
@@ -9,13 +9,13 @@ export type DiscSelectionTarget =
   | { readonly type: 'body'; readonly key: string }
   | { readonly type: 'comet'; readonly id: string };
 
-export interface NearbyGroup {
+interface NearbyGroup {
   readonly name: string;
   readonly section: string;
   readonly dist: number;
 }
 
-export interface StarSelectionInfo {
+interface StarSelectionInfo {
   isBody: false;
   isComet?: false;
   name: string;
@@ -30,14 +30,14 @@ export interface StarSelectionInfo {
   mag?: number;
 }
 
-export interface BodySelectionInfo extends DiscBody {
+interface BodySelectionInfo extends DiscBody {
   isBody: true;
   isComet?: false;
   fullName: string;
   nearbyGroups: NearbyGroup[];
 }
 
-export interface CometSelectionInfo extends DiscComet {
+interface CometSelectionInfo extends DiscComet {
   isBody?: false;
   isComet: true;
   nearbyGroups: NearbyGroup[];
@@ -105,11 +105,11 @@ const unit = (ra: number, dec: number): [number, number, number] => [
   Math.sin(dec * rad),
 ];
 
-export const nearbyLimitDeg = 20;
-export const nearbyMaxCount = 8;
+const nearbyLimitDeg = 20;
+const nearbyMaxCount = 8;
 
 /** Asterisms whose mean direction lies within 20° of the place, nearest first, one per name, at most 8. */
-export function nearbyGroupsOf(groups: readonly StarGroup[], ra: number, dec: number): NearbyGroup[] {
+export function nearbyGroupsAmong(groups: readonly StarGroup[], ra: number, dec: number): NearbyGroup[] {
   const here = unit(ra, dec);
   const taken = new Set<string>();
   const found: NearbyGroup[] = [];
@@ -135,22 +135,28 @@ export function nearbyGroupsOf(groups: readonly StarGroup[], ra: number, dec: nu
   return found.sort((a, b) => a.dist - b.dist).slice(0, nearbyMaxCount);
 }
 
-/** A number as delivered, or a dash when there is none. */
-export const shown = (x: unknown): string => (typeof x === 'number' && Number.isFinite(x) ? String(x) : '—');
+const hasValue = (x: unknown): x is number => typeof x === 'number' && Number.isFinite(x);
 
-export function selectionTitle(info: DiscSelectionInfo | null): string {
+/** A comet's figures as shown: magnitudes and angles to a tenth, distances to a hundredth of an AU (a thousandth when near); a dash for none. */
+export const cometFigure = Object.freeze({
+  magnitude: (x: unknown) => (hasValue(x) ? x.toFixed(1) : '—'),
+  angle: (x: unknown) => (hasValue(x) ? x.toFixed(1) : '—'),
+  distance: (x: unknown) => (hasValue(x) ? x.toFixed(Math.abs(x) < 0.1 ? 3 : 2) : '—'),
+});
+
+export function titleOf(info: DiscSelectionInfo | null): string {
   if (!info) return '';
   return info.isBody ? info.fullName : info.name;
 }
 
-export function selectionSubtitle(info: DiscSelectionInfo | null): string {
+export function subtitleOf(info: DiscSelectionInfo | null): string {
   if (!info) return '';
   if (info.isBody) return `地平高度 ${info.alt.toFixed(1)}°`;
-  if (info.isComet) return `彗星 · 预报星等 ${shown(info.mag)}`;
+  if (info.isComet) return `彗星 · 预报星等 ${cometFigure.magnitude(info.mag)}`;
   return [info.section, info.starName].filter(Boolean).join(' · ');
 }
 
-export interface ScreenBox {
+interface ScreenBox {
   left: number;
   top: number;
   width: number;
@@ -183,8 +189,8 @@ export function placeSelectionCard(input: CardPlacementInput): CardPlacement {
   const H = input.viewport?.height || 640;
   const w = Math.min(340, Math.max(240, W - 24));
   const h = input.cardHeight || 60;
-  const x = box.left + ((C + (point.x - C) * t.scale + t.dx) / VB) * box.width;
-  const y = box.top + ((C + (point.y - C) * t.scale + t.dy) / VB) * box.height;
+  const x = box.left + ((discCentre + (point.x - discCentre) * t.scale + t.dx) / viewBoxSide) * box.width;
+  const y = box.top + ((discCentre + (point.y - discCentre) * t.scale + t.dy) / viewBoxSide) * box.height;
   const lo = Math.max(0, insets.top) + 12;
   const hi = Math.max(lo, H - Math.max(0, insets.bottom) - 76 - h - 12);
   const above = y - h - 16;
