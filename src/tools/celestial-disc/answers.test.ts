@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { computeSkyChart } from '../../../scripts/content-service/sky-chart';
 import { generatedPublicDir } from '../../../scripts/paths';
+import { UserError } from '../../lib/user-error';
 import { checkSkyData, checkStarCatalogue, DiscAnswerError, discTexts, warningOf } from './answers';
 
 const starSet = JSON.parse(readFileSync(join(generatedPublicDir, 'assets/celestial-disc/chinese_stars.json'), 'utf8'));
@@ -76,9 +77,12 @@ describe('sky data answers', () => {
     expect(() => checkSkyData(change(clone(sky)))).toThrow(new DiscAnswerError(discTexts.skyMalformed));
   });
 
-  it('shows an error\'s message, or the fixed text when it has none', () => {
-    expect(warningOf(new Error('请输入有效的时分秒'), discTexts.skyFailed)).toBe('请输入有效的时分秒');
-    expect(warningOf(Object.assign(new Error(''), { code: 'HTTP_500' }), discTexts.skyFailed)).toBe(discTexts.skyFailed);
+  it('shows a user-facing error\'s message, or the fixed text for any other failure', () => {
+    expect(warningOf(new UserError('请输入有效的时分秒'), discTexts.skyFailed)).toBe('请输入有效的时分秒');
+    // a library's own words, Chinese or not, are no message for the user
+    expect(warningOf(new Error('网络错误'), discTexts.skyFailed)).toBe(discTexts.skyFailed);
+    expect(warningOf(new TypeError('Cannot read properties of null'), discTexts.skyFailed)).toBe(discTexts.skyFailed);
+    expect(warningOf(Object.assign(new UserError(''), { code: 'HTTP_500' }), discTexts.skyFailed)).toBe(discTexts.skyFailed);
     expect(warningOf('offline', discTexts.catalogueFailed)).toBe(discTexts.catalogueFailed);
   });
 });

@@ -10,7 +10,7 @@ import type {
   DiscSkyFrame,
   StarCatalogue,
 } from '../../services/sky-chart-types';
-import { UserError } from '../../lib/user-error';
+import { isUserError, UserError } from '../../lib/user-error';
 
 export const discTexts = Object.freeze({
   catalogueFailed: '星表暂时无法读取',
@@ -214,5 +214,8 @@ export function checkSkyData(value: unknown): DiscSkyData {
 
 /** The warning for a failed request: the error's message, or the fixed text when it has none. */
 export function warningOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
+  if (isUserError(error) && error.message) return error.message;
+  // anything else is a fault of the code, not words for the user
+  console.error(error);
+  return fallback;
 }

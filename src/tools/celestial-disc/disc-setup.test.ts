@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { UserError } from '../../lib/user-error';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp, defineComponent, h, nextTick } from 'vue';
 import { readFileSync } from 'node:fs';
@@ -134,7 +135,7 @@ describe('sky-data requests', () => {
 
   it.each([
     ['a service error without a message', new ContentServiceError(503, 'HTTP_503'), discTexts.skyFailed],
-    ['an error with a message', new Error('网络不可用'), '网络不可用'],
+    ['an error with a message', new UserError('网络不可用'), '网络不可用'],
   ])('shows %s as its warning and drops the sky data', async (_, error, text) => {
     const { d, requests, charts } = mountDisc();
     charts[0].resolve(answerFor(requests[0]));
@@ -172,7 +173,7 @@ describe('sky-data requests', () => {
   it('clears the warning once both answers are in, and retry loads only what is missing', async () => {
     let calls = 0;
     const { d, requests, charts } = mountDisc({
-      loadCatalog: () => (calls += 1) === 1 ? Promise.reject(new Error('星表暂缺')) : Promise.resolve(starSet),
+      loadCatalog: () => (calls += 1) === 1 ? Promise.reject(new UserError('星表暂缺')) : Promise.resolve(starSet),
     });
     charts[0].resolve(answerFor(requests[0]));
     await settle();
@@ -602,7 +603,7 @@ describe('image export', () => {
   });
 
   it.each([
-    ['a failed picture', () => snapshot.render.mockRejectedValue(new Error('星图图片过大，无法保存。')), undefined, '星图图片过大，无法保存。'],
+    ['a failed picture', () => snapshot.render.mockRejectedValue(new UserError('星图图片过大，无法保存。')), undefined, '星图图片过大，无法保存。'],
     ['a failure without a message', () => snapshot.render.mockRejectedValue(new Error('')), undefined, exportTexts.failed],
     ['an exporter that is busy', () => snapshot.render.mockResolvedValue({ blob: png() }), () => Promise.reject(new ExportError('EXPORT_BUSY')), '正在导出图片，请稍候。'],
     ['a cancelled picture', () => snapshot.render.mockRejectedValue(Object.assign(new Error('星图截图已取消。'), { name: 'AbortError' })), undefined, ''],

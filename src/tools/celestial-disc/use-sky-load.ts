@@ -1,5 +1,6 @@
 // The two answers of the content service the disc draws from: the star set, loaded once, and the
 // sky data of the chart's time and place, of which only the newest request's answer is used.
+import { UserError } from '../../lib/user-error';
 import { ref, shallowRef, type Ref } from 'vue';
 import type { DiscSkyData, DiscSkyRequest, StarCatalogue } from '../../services/sky-chart-types';
 import { checkSkyData, checkStarCatalogue, discTexts, warningOf } from './answers';
@@ -34,7 +35,7 @@ export function useSkyLoad({ scope, loadCatalog, loadChart, dtInput, zone, lon, 
     // a time that cannot be charted is refused before any request, like a cleared field
     let about: 'request' | 'time' = 'time';
     try {
-      if (!dtInput.value) throw new Error(discTexts.timeMissing);
+      if (!dtInput.value) throw new UserError(discTexts.timeMissing);
       const { tz } = wallClockOffset(dtInput.value, zone.value);
       about = 'request';
       if (!loadChart) return;
