@@ -184,6 +184,13 @@ describe('one kind at a time', () => {
     expect(selectChartComet('halley', document, true)).toBe(true);
     expect([section.dataset.selectionKind, section.dataset.selectedBody]).toEqual(['comet', undefined]);
     expect(readSelection(section)).toMatchObject({ kind: 'comet', name: '哈雷彗星', type: '彗星' });
+    // a crowded chart shows the short name, or none; the card still gives the whole one
+    const marker = section.querySelector('.comet-position')!;
+    marker.setAttribute('data-comet-name', '哈雷彗星');
+    marker.querySelector('.comet-name')!.textContent = '哈雷';
+    expect(readSelection(section)?.name).toBe('哈雷彗星');
+    marker.querySelector('.comet-name')!.remove();
+    expect(readSelection(section)?.name).toBe('哈雷彗星');
     clearChartSelection(document);
     expect(document.querySelectorAll('.selected')).toHaveLength(0);
     expect(section.dataset.selectionKind).toBeUndefined();

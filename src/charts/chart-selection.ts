@@ -392,7 +392,9 @@ export function readSelection(section: HTMLElement | null | undefined): ChartSel
     case 'comet': {
       const marker = firstWith(section, '.comet-position', 'data-comet-id', key);
       if (!marker) return null;
-      return { kind, key, name: textOf(marker.querySelector('.comet-name')) || key, type: type(kind), members: [] };
+      // a crowded chart shows a short name, or none
+      const name = marker.getAttribute('data-comet-name') || textOf(marker.querySelector('.comet-name')) || key;
+      return { kind, key, name, type: type(kind), members: [] };
     }
     case 'mansion':
       return { kind, key, name: key.endsWith('宿') ? key : `${key}宿`, type: type(kind), members: [], details: false };
