@@ -5,6 +5,7 @@ import { escapeHtml } from '../lib/escape';
 import { cometCatalogue, computeCometPosition, type CometPosition } from './model/comet-ephemeris';
 import type { CometHistoryModule } from './model/comet-history-load';
 import { loadCometHistory } from './model/comet-history-load';
+import { addRecordFonts } from './record-fonts';
 import { mansionRangeCaption } from './model/comet-history-names';
 import { cometChartPoints, cometDisplayName, cometLayerReadiness, cometText as t, type CometLayerChart } from './comet-layer';
 import { cometHistorySearch, currentHistoricalMark, isCometLayerEnabled, isCometShown, storeHistoricalMark } from './comet-layer-state';
@@ -38,9 +39,10 @@ export const cometLibraryTexts = Object.freeze({
 
 let historyModule: CometHistoryModule | null = null;
 
-/** The records, loaded once on first need; the sheets that show records are drawn after it. */
+/** The records with their faces, loaded once on first need; the sheets that show records are drawn after it. */
 export async function ensureCometHistory(): Promise<CometHistoryModule> {
   historyModule ??= await loadCometHistory();
+  await addRecordFonts(document, historyModule.cometRecordFonts);
   return historyModule;
 }
 
