@@ -221,7 +221,30 @@ export function renderChartSelection(section: HTMLElement, selection: HighlightS
   if (!placementDeferred) positionSelectionCard(section);
 }
 
-/** Puts the section's card at the top or the bottom of the visible band, away from its anchor. */
+/** The chart's texts a card must not cover: its labels, the range rows and the axis and compass texts. */
+const keptClearSelector = [
+  '.meridian-chart-label',
+  '.meridian-ticks text',
+  '.meridian-compass text',
+  '.ecliptic-palaces text',
+  '.ecliptic-zero-label',
+  '[data-mansion-name][role="button"]',
+  '[data-chen-key][role="button"]',
+].join(', ');
+/** Steps of the search for a free place between the two ends of the band. */
+const cardStep = 8;
+
+interface Span {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * Puts the section's card in the visible band, away from its anchor: at the band's far end from
+ * it (the bottom without an anchor) when nothing the chart must show lies there, else at the near
+ * end, else at the first place between that covers none of the chart's labels and axis texts, nor
+ * the anchor; where none is free, at the far end.
+ */
 export function positionSelectionCard(section: HTMLElement): void {
   const entry = selectionCards.get(section);
   const card = entry?.card;
@@ -234,19 +257,38 @@ export function positionSelectionCard(section: HTMLElement): void {
   const container = viewport.closest(bandContainerSelector)?.getBoundingClientRect();
   const top = Math.max(view.top, container ? container.top : Number.NEGATIVE_INFINITY, 0);
   const bottom = Math.min(view.bottom, container ? container.bottom : windowHeight, windowHeight);
-  const height = card.getBoundingClientRect().height || fallbackCardHeight;
-  const band = Math.max(height + 2 * cardMargin, bottom - top);
-  let middle = top;
-  if (entry.anchor?.isConnected) {
-    const r = entry.anchor.getBoundingClientRect();
-    middle = (r.top + r.bottom) / 2;
-  }
-  const y = middle < top + band / 2 ? top + band - height - cardMargin : top + cardMargin;
   const room = view.width - 2 * cardMargin;
-  card.style.top = `${Math.max(cardMargin, y - explorer.getBoundingClientRect().top)}px`;
   card.style.left = `${cardMargin}px`;
   card.style.right = 'auto';
   card.style.maxWidth = `${room > 0 ? Math.max(cardNarrowest, Math.min(cardWidest, room)) : cardWidest}px`;
+  const own = card.getBoundingClientRect();
+  const height = own.height || fallbackCardHeight;
+  const band = Math.max(height + 2 * cardMargin, bottom - top);
+  let middle = top;
+  let anchorSpan: Span | null = null;
+  if (entry.anchor?.isConnected) {
+    const r = entry.anchor.getBoundingClientRect();
+    middle = (r.top + r.bottom) / 2;
+    anchorSpan = { top: r.top, bottom: r.bottom };
+  }
+  const low = top + band - height - cardMargin;
+  const high = top + cardMargin;
+  const far = middle < top + band / 2 ? low : high;
+  const near = far === low ? high : low;
+  // what lies across the card's width, in client coordinates
+  const left = view.left + cardMargin;
+  const right = left + (own.width || Math.min(cardWidest, Math.max(cardNarrowest, room)));
+  const chart = viewport.querySelector('svg.meridian-chart');
+  const kept: Span[] = [...(chart?.querySelectorAll(keptClearSelector) ?? [])]
+    .map((el) => el.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.right > left && r.left < right)
+    .map((r) => ({ top: r.top, bottom: r.bottom }));
+  if (anchorSpan) kept.push(anchorSpan);
+  const free = (y: number) => !kept.some((k) => k.bottom > y && k.top < y + height);
+  const between: number[] = [];
+  for (let y = far + (near > far ? cardStep : -cardStep); near > far ? y < near : y > near; y += near > far ? cardStep : -cardStep) between.push(y);
+  const y = [far, near, ...between].find(free) ?? far;
+  card.style.top = `${Math.max(cardMargin, y - explorer.getBoundingClientRect().top)}px`;
 }
 
 /** Once per document: the cards follow scrolling, resizing and zooming, one re-placement a frame. */
