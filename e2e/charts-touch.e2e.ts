@@ -3,28 +3,17 @@
 // group, and a luminary tapped on its dot is still the luminary.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, type AppHandle } from './harness';
 import { showView } from './comet-sky';
-import { surveyStarTaps, takeSelection, touchCases } from './charts-helpers';
+import { phoneSkyTab, surveyStarTaps, takeSelection, touchCases } from './charts-helpers';
 
 const evening = '2025-01-29T20:00:00';
 const views = ['near', 'all', 'flat', 'equatorial', 'ecliptic'] as const;
-
-async function phoneSkyTab(): Promise<AppHandle> {
-  const time = new Date(`${evening}+08:00`).getTime();
-  const app = await openApp({ time: time - 3000, pauseClock: true, reducedMotion: true, hasTouch: true, viewport: { width: 390, height: 844 } });
-  await app.page.clock.runFor(3000);
-  await app.page.waitForSelector('.page .day-page');
-  await app.page.tap('[data-action="sky-detail"]');
-  await app.page.waitForSelector('.meridian-chart-place svg.meridian-chart');
-  return app;
-}
 
 const centreChart = (page: Page) => page.evaluate(() => document.querySelector('.meridian-chart-place svg.meridian-chart')!.scrollIntoView({ block: 'center' }));
 
 describe('a tap on the chart selects what the finger touched', () => {
   it.each(views)('%s: the stars beside a luminary or a label, and every luminary on its dot', async (view) => {
-    const app = await phoneSkyTab();
+    const app = await phoneSkyTab(evening);
     try {
       const { page } = app;
       await showView(page, view);
@@ -51,7 +40,7 @@ describe('a tap on the chart selects what the finger touched', () => {
   });
 
   it('every star on top of the round chart near the meridian selects its own group', async () => {
-    const app = await phoneSkyTab();
+    const app = await phoneSkyTab(evening);
     try {
       await centreChart(app.page);
       const survey = await surveyStarTaps(app.page, (x, y) => app.page.touchscreen.tap(x, y));

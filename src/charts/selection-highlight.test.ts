@@ -164,7 +164,7 @@ describe('the card', () => {
     ['at the bottom when nothing lies there', [], 440],
     ['at the top when an axis text lies at the bottom', [[480, 12]], 108],
     ['between when the range row lies at the top and an axis text at the bottom', [[480, 12], [104, 20]], 440 - 2 * 8],
-    ['at the bottom when nothing is free', [[100, 400]], 440],
+    ['at the bottom on the left when nothing is free on either side', [[100, 400]], 440],
   ])('puts a range’s card %s', (_label, taken, top) => {
     const section = mount();
     laidOut(section, 0);
@@ -174,7 +174,21 @@ describe('the card', () => {
     rect(section.querySelector('.meridian-ticks text:last-child')!, 460, 10, 320, 20);
     renderChartSelection(section, { kind: 'mansion', key: '井', name: '井宿', type: '星宿范围', members: [], details: false });
     const card = document.querySelector<HTMLElement>('.sky-selection-card')!;
-    expect(card.style.top).toBe(`${top - 90}px`);
+    expect([card.style.top, card.style.left]).toEqual([`${top - 90}px`, '8px']);
+  });
+
+  it('moves a range’s card to the right where the left holds axis texts from top to bottom', () => {
+    const section = mount();
+    laidOut(section, 0);
+    rect(section.querySelector('.sky-chart-viewport')!, 100, 400, 0, 700);
+    rect(section.querySelector('.sky-chart-explorer')!, 90, 420, 0, 700);
+    const [first, second] = [...section.querySelectorAll('.meridian-ticks text')];
+    rect(first, 100, 400, 0, 40);
+    rect(second, -100, 10);
+    rect(section.querySelector('.atlas-mansion-label')!, -100, 10);
+    renderChartSelection(section, { kind: 'mansion', key: '井', name: '井宿', type: '星宿范围', members: [], details: false });
+    const card = document.querySelector<HTMLElement>('.sky-selection-card')!;
+    expect([card.style.top, card.style.left, card.style.right]).toEqual([`${440 - 90}px`, 'auto', '8px']);
   });
 
   it('narrows to the viewport less 16 px, never below 100', () => {

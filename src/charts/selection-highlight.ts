@@ -235,15 +235,18 @@ const keptClearSelector = [
 const cardStep = 8;
 
 interface Span {
+  readonly left: number;
+  readonly right: number;
   readonly top: number;
   readonly bottom: number;
 }
 
 /**
  * Puts the section's card in the visible band, away from its anchor: at the band's far end from
- * it (the bottom without an anchor) when nothing the chart must show lies there, else at the near
- * end, else at the first place between that covers none of the chart's labels and axis texts, nor
- * the anchor; where none is free, at the far end.
+ * it (the bottom without an anchor) on the left when nothing the chart must show lies there, else
+ * at the near end, else at the first place between; then the same on the right. A place is free
+ * when it covers none of the chart's labels and axis texts, nor the anchor; where none is, the card
+ * keeps the far end on the left.
  */
 export function positionSelectionCard(section: HTMLElement): void {
   const entry = selectionCards.get(section);
@@ -258,37 +261,48 @@ export function positionSelectionCard(section: HTMLElement): void {
   const top = Math.max(view.top, container ? container.top : Number.NEGATIVE_INFINITY, 0);
   const bottom = Math.min(view.bottom, container ? container.bottom : windowHeight, windowHeight);
   const room = view.width - 2 * cardMargin;
-  card.style.left = `${cardMargin}px`;
-  card.style.right = 'auto';
-  card.style.maxWidth = `${room > 0 ? Math.max(cardNarrowest, Math.min(cardWidest, room)) : cardWidest}px`;
+  const widest = room > 0 ? Math.max(cardNarrowest, Math.min(cardWidest, room)) : cardWidest;
+  card.style.maxWidth = `${widest}px`;
   const own = card.getBoundingClientRect();
   const height = own.height || fallbackCardHeight;
+  const width = own.width || widest;
   const band = Math.max(height + 2 * cardMargin, bottom - top);
   let middle = top;
-  let anchorSpan: Span | null = null;
+  const kept: Span[] = [];
   if (entry.anchor?.isConnected) {
     const r = entry.anchor.getBoundingClientRect();
     middle = (r.top + r.bottom) / 2;
-    anchorSpan = { top: r.top, bottom: r.bottom };
+    kept.push({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
   }
   const low = top + band - height - cardMargin;
   const high = top + cardMargin;
   const far = middle < top + band / 2 ? low : high;
   const near = far === low ? high : low;
-  // what lies across the card's width, in client coordinates
-  const left = view.left + cardMargin;
-  const right = left + (own.width || Math.min(cardWidest, Math.max(cardNarrowest, room)));
   const chart = viewport.querySelector('svg.meridian-chart');
-  const kept: Span[] = [...(chart?.querySelectorAll(keptClearSelector) ?? [])]
-    .map((el) => el.getBoundingClientRect())
-    .filter((r) => r.width > 0 && r.right > left && r.left < right)
-    .map((r) => ({ top: r.top, bottom: r.bottom }));
-  if (anchorSpan) kept.push(anchorSpan);
-  const free = (y: number) => !kept.some((k) => k.bottom > y && k.top < y + height);
-  const between: number[] = [];
-  for (let y = far + (near > far ? cardStep : -cardStep); near > far ? y < near : y > near; y += near > far ? cardStep : -cardStep) between.push(y);
-  const y = [far, near, ...between].find(free) ?? far;
-  card.style.top = `${Math.max(cardMargin, y - explorer.getBoundingClientRect().top)}px`;
+  for (const el of chart?.querySelectorAll(keptClearSelector) ?? []) {
+    const r = el.getBoundingClientRect();
+    if (r.width > 0) kept.push({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+  }
+  const ys = [far, near];
+  const step = near > far ? cardStep : -cardStep;
+  for (let y = far + step; step > 0 ? y < near : y > near; y += step) ys.push(y);
+  // offsets from the viewport's left edge: the left margin, else against the right edge
+  const xs = [cardMargin, Math.max(cardMargin, view.width - cardMargin - width)];
+  const free = (x: number, y: number) =>
+    !kept.some((k) => k.bottom > y && k.top < y + height && k.right > view.left + x && k.left < view.left + x + width);
+  let place = { x: cardMargin, y: far };
+  search: for (const x of xs) {
+    for (const y of ys) {
+      if (free(x, y)) {
+        place = { x, y };
+        break search;
+      }
+    }
+  }
+  const onRight = place.x !== cardMargin;
+  card.style.top = `${Math.max(cardMargin, place.y - explorer.getBoundingClientRect().top)}px`;
+  card.style.left = onRight ? 'auto' : `${cardMargin}px`;
+  card.style.right = onRight ? `${Math.max(cardMargin, explorer.getBoundingClientRect().right - view.right + cardMargin)}px` : 'auto';
 }
 
 /** Once per document: the cards follow scrolling, resizing and zooming, one re-placement a frame. */
