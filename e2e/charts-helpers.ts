@@ -1,28 +1,5 @@
 // What the chart browser tests share.
 import type { Page } from 'playwright-core';
-import { openApp, type AppHandle } from './harness';
-
-/**
- * The sky tab on a phone with a touch screen (390 × 844) at a local time of Beijing's zone, in the
- * default place or the one given; the page's clock stands at that time.
- */
-export async function phoneSkyTab(local: string, place: object | null = null): Promise<AppHandle> {
-  const time = new Date(`${local}+08:00`).getTime();
-  const app = await openApp({
-    time: time - 3000,
-    pauseClock: true,
-    reducedMotion: true,
-    hasTouch: true,
-    viewport: { width: 390, height: 844 },
-    ...(place ? { storage: { 'calendar-observer-location': JSON.stringify(place) } } : {}),
-  });
-  // the start-up runs on the page's own clock, which then stands at the time
-  await app.page.clock.runFor(3000);
-  await app.page.waitForSelector('.page .day-page');
-  await app.page.tap('[data-action="sky-detail"]');
-  await app.page.waitForSelector('.meridian-chart-place svg.meridian-chart');
-  return app;
-}
 
 /** A group star on the chart that a tap reaches (nothing drawn over it but line work), in client units. */
 export const tappableStar = (page: Page) =>

@@ -3,8 +3,8 @@
 // name in the atlas row wide enough for a finger, and a number beside its words in the tables.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { showView, turnCometsOn } from './comet-sky';
-import { phoneSkyTab, takeSelection } from './charts-helpers';
+import { phoneSkyTab, showView, turnCometsOn } from './comet-sky';
+import { takeSelection } from './charts-helpers';
 
 const shanghai = { id: 'shanghai', name: '上海', latitude: 31.2304, longitude: 121.4737, timeZone: 'Asia/Shanghai' };
 

@@ -3,8 +3,8 @@
 // group, and a luminary tapped on its dot is still the luminary.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { showView } from './comet-sky';
-import { phoneSkyTab, surveyStarTaps, takeSelection, touchCases } from './charts-helpers';
+import { phoneSkyTab, showView } from './comet-sky';
+import { surveyStarTaps, takeSelection, touchCases } from './charts-helpers';
 
 const evening = '2025-01-29T20:00:00';
 const views = ['near', 'all', 'flat', 'equatorial', 'ecliptic'] as const;
