@@ -20,7 +20,7 @@ export const tappableStar = (page: Page) =>
     throw new Error('no star to tap');
   });
 
-export interface StarTap {
+interface StarTap {
   readonly x: number;
   readonly y: number;
   /** The group the star belongs to, which a tap on it selects. */
@@ -32,7 +32,7 @@ export interface StarTap {
  * Every group star of the shown chart that is the topmost thing under its own centre (a circle of
  * that star, in any layer) and lies in the window, in client units.
  */
-export const starsOnTop = (page: Page): Promise<StarTap[]> =>
+const starsOnTop = (page: Page): Promise<StarTap[]> =>
   page.evaluate(() => {
     const svg = document.querySelector('.meridian-chart-place svg.meridian-chart') as SVGSVGElement;
     const m = svg.getScreenCTM()!;
@@ -49,7 +49,7 @@ export const starsOnTop = (page: Page): Promise<StarTap[]> =>
     return found;
   });
 
-export interface TapSurvey {
+interface TapSurvey {
   readonly taps: number;
   /** The stars whose tap selected something else, with what it selected. */
   readonly wrong: readonly (StarTap & { readonly got: string })[];
@@ -79,7 +79,7 @@ export async function surveyStarTaps(page: Page, tap: (x: number, y: number) => 
   return { taps: stars.length, wrong };
 }
 
-export interface TouchCases {
+interface TouchCases {
   /** The stars 10–14 units from a luminary's dot. */
   readonly nearLuminary: readonly StarTap[];
   /** The stars 10–14 units from a label's box. */

@@ -1,7 +1,7 @@
 // The records' characters that the UI font subset leaves out have faces of their own, which come
 // with the records: once they arrive, the faces join the page's family for exactly those characters
 // (so the text of a record reads in one typeface) and are fetched before the first record shows.
-export interface RecordFontFace {
+interface RecordFontFace {
   readonly font: string;
   /** Relative to the page. */
   readonly path: string;
@@ -9,7 +9,7 @@ export interface RecordFontFace {
 }
 
 /** The family the page's text is set in (the UI subset's @font-face). */
-export const pageFontFamily = 'LXGW WenKai';
+const pageFontFamily = 'LXGW WenKai';
 /** A record waits this long for its faces at most; after that it shows and they swap in. */
 const longestWaitMs = 1500;
 

@@ -24,7 +24,7 @@ export const discLabelEdge = 4;
 export const luminaryObstacleRadius = 8;
 export const discGuideDistance = 12;
 /** A box farther than this from its anchor reads as another star's label: it is not drawn. */
-export const discLabelReach = 24;
+const discLabelReach = 24;
 export const discLabelPlacement = 'disc-greedy';
 /** Radii a star layer asks for; each star is drawn at the smaller of this and its crowding cap. */
 export const discStarSizes = Object.freeze({ background: 0.85, foreground: Object.freeze({ near: 1.65, all: 1.2 }), member: 1.8 });

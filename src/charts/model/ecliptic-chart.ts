@@ -262,7 +262,7 @@ function renderChenRegions(layout: ChenLayout<EclipticChenPalace>, translate: Tr
   );
 }
 
-export interface LineLabelPlace {
+interface LineLabelPlace {
   readonly x: number;
   readonly y: number;
   readonly anchor: 'start' | 'middle' | 'end';

@@ -336,7 +336,7 @@ export function chartLabelBoxes(svg: string): Box[] {
 }
 
 /** A comet's name without the word for comet ("哈雷彗星" → "哈雷"), the form a crowded chart shows. */
-export function shortCometName(name: string): string {
+function shortCometName(name: string): string {
   const short = name.endsWith('彗星') ? name.slice(0, -2) : name;
   return short.trim() === '' ? name : short;
 }
