@@ -184,6 +184,8 @@ describe('the capture gesture', () => {
       expect((await selection(page)).kind).toBeNull();
       await page.clock.resume();
       await page.waitForSelector('#observation-form', { timeout: 30_000 });
+      // the word of the capture does not lie over the note's form
+      expect(await page.locator('#toast').evaluate((el) => el.classList.contains('show'))).toBe(false);
       expect(await page.locator('#overlay .sheet-top h2').innerText()).toBe('观天纪闻');
       expect(await page.locator('#observation-form [name="title"]').inputValue()).toBe('中天观测');
       const notes = await page.locator('#observation-form [name="notes"]').inputValue();

@@ -1,6 +1,29 @@
-// Opening the sky tab at a fixed time in Beijing for the comet tests, and reading the chart section.
+// Opening the sky tab at a fixed time (in Beijing, or on a phone in a place given) for the comet
+// and chart tests, and reading the chart section.
 import type { Page } from 'playwright-core';
 import { openApp, type AppHandle } from './harness';
+
+/**
+ * The sky tab on a phone with a touch screen (390 × 844) at a local time of Beijing's zone, in the
+ * default place or the one given; the page's clock stands at that time.
+ */
+export async function phoneSkyTab(local: string, place: object | null = null): Promise<AppHandle> {
+  const time = new Date(`${local}+08:00`).getTime();
+  const app = await openApp({
+    time: time - 3000,
+    pauseClock: true,
+    reducedMotion: true,
+    hasTouch: true,
+    viewport: { width: 390, height: 844 },
+    ...(place ? { storage: { 'calendar-observer-location': JSON.stringify(place) } } : {}),
+  });
+  // the start-up runs on the page's own clock, which then stands at the time
+  await app.page.clock.runFor(3000);
+  await app.page.waitForSelector('.page .day-page');
+  await app.page.tap('[data-action="sky-detail"]');
+  await app.page.waitForSelector('.meridian-chart-place svg.meridian-chart');
+  return app;
+}
 
 export async function skyTabAt(local: string): Promise<AppHandle> {
   const time = new Date(`${local}+08:00`).getTime();

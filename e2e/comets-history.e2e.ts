@@ -33,6 +33,50 @@ async function openLibrary(page: Page): Promise<void> {
   await page.waitForSelector('#overlay .comet-history-section');
 }
 
+/**
+ * The fonts Chromium drew the element's text with: the page's own faces (web fonts) and any of the
+ * machine's, with the glyphs each drew.
+ */
+async function fontsOf(page: Page, selector: string): Promise<{ name: string; web: boolean; glyphs: number }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+  const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector });
+  const used = new Map<string, { name: string; web: boolean; glyphs: number }>();
+  for (const nodeId of nodeIds) {
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    for (const f of fonts) {
+      const entry = used.get(f.familyName) ?? { name: f.familyName, web: f.isCustomFont, glyphs: 0 };
+      entry.glyphs += f.glyphCount;
+      used.set(f.familyName, entry);
+    }
+  }
+  await cdp.detach();
+  return [...used.values()];
+}
+
+describe('the typeface of the records', () => {
+  it('draws the first results page and a record wholly in the page’s own faces', async () => {
+    const app = await skyTabAt(evening);
+    try {
+      const { page } = app;
+      await openLibrary(page);
+      await page.evaluate(() => document.fonts.ready);
+      const results = await fontsOf(page, '#overlay .comet-result-excerpt, #overlay .comet-result-work');
+      expect(results.filter((f) => !f.web)).toEqual([]);
+      expect(results.reduce((sum, f) => sum + f.glyphs, 0)).toBeGreaterThan(1000);
+      await page.click('#overlay .comet-history-result');
+      await page.waitForSelector('#overlay .comet-original');
+      await page.evaluate(() => document.fonts.ready);
+      expect((await fontsOf(page, '#overlay .comet-original, #overlay .comet-work')).filter((f) => !f.web)).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the records in the comet library', () => {
   it('searches, filters by book and pages twelve at a time', async () => {
     const app = await skyTabAt(evening);

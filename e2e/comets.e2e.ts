@@ -41,7 +41,9 @@ describe('the comet layer', () => {
       // the rows were integrated through the planets; two bodies part from them by ~0.01 AU at 30 AU
       expect(Math.abs(shown - twoBodyAltitude(instant))).toBeLessThan(0.11);
       expect(label.startsWith('哈雷彗星 · 星历计算位置 · 高度 ')).toBe(true);
-      expect(await page.locator('.comet-layer-count').textContent()).toMatch(/^星历位置：\d+ 颗$/);
+      // the summary counts the markers drawn, and says apart those below the horizon
+      const drawn = await page.locator('.meridian-chart .comet-position').count();
+      expect(await page.locator('.comet-layer-count').textContent()).toMatch(new RegExp(`^星历位置：${drawn} 颗(，另 \\d+ 颗在地平线下)?$`));
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

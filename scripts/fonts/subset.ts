@@ -43,7 +43,10 @@ export async function fontCoverage(truetype: Buffer): Promise<Set<number>> {
 // Marks that join or vary the character before them: no glyph of their own.
 const invisible = /[\u00ad\u180b-\u180f\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufe00-\ufe0f\ufeff\u{e0100}-\u{e01ef}]/u;
 
+/** A blank or an invisible mark, which draws no glyph that a reader could miss. */
+export const needsNoGlyph = (ch: string): boolean => /\s/u.test(ch) || invisible.test(ch);
+
 /** The characters of the text the font has no glyph for; blanks and invisible marks never count. */
 export function missingCharacters(coverage: ReadonlySet<number>, text: string): string[] {
-  return [...new Set(text)].filter((ch) => !/\s/u.test(ch) && !invisible.test(ch) && !coverage.has(ch.codePointAt(0) ?? 0));
+  return [...new Set(text)].filter((ch) => !needsNoGlyph(ch) && !coverage.has(ch.codePointAt(0) ?? 0));
 }

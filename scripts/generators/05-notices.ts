@@ -45,6 +45,7 @@ const generator: Generator = {
     join(pkg('@capacitor/core'), 'LICENSE'),
     join(pkg('@capacitor/app'), 'LICENSE'),
     join(pkg('@fontsource/lxgw-wenkai'), 'LICENSE'),
+    join(pkg('@fontsource/unifontex'), 'LICENSE'),
     join(pkg('astronomy-engine'), 'package.json'),
     join(dataDir(), 'stars', 'NOTICE.txt'),
     resolve(repoRoot, 'scripts/celestial-disc/notice.ts'),
@@ -59,6 +60,9 @@ const generator: Generator = {
   outputs: () => Object.values(noticeFiles).map((f) => join(generatedPublicDir, f)),
   run() {
     write(noticeFiles.font, readFileSync(join(pkg('@fontsource/lxgw-wenkai'), 'LICENSE'), 'utf8'));
+    // the historical records' few characters that WenKai lacks are drawn from UnifontEX
+    const unifont = `UnifontEX by stgiga, @fontsource/unifontex ${packageJson('@fontsource/unifontex').version} (subset), https://github.com/stgiga/UnifontEX`;
+    appendSection(noticeFiles.font, `${unifont}\n\n${readFileSync(join(pkg('@fontsource/unifontex'), 'LICENSE'), 'utf8').trim()}`);
     write(noticeFiles.calendar, readFileSync(join(pkg('tyme4ts'), 'LICENSE'), 'utf8'));
     const astro = packageJson('astronomy-engine');
     const author = typeof astro.author === 'string' ? astro.author : astro.author?.name ?? 'the authors';

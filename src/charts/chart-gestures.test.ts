@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createChartCaptureGesture, createChartExplorerController, gestureTimingMessage, type FullChartCaptureGesture, type FullChartExplorerController } from './chart-gestures';
+import {
+  clickPoint,
+  createChartCaptureGesture,
+  createChartExplorerController,
+  gestureTimingMessage,
+  type FullChartCaptureGesture,
+  type FullChartExplorerController,
+} from './chart-gestures';
 import { wrapChartExplorer, zoomExplorerAt } from './chart-explorer';
 
 /** A window whose clock and timers move only when the test says so. */
@@ -355,6 +362,67 @@ describe('the explorer controller', () => {
     controller!.destroy();
     key(viewport, { key: '+' });
     expect(el.dataset.chartZoom).toBe('2');
+  });
+
+  describe('a tap’s click', () => {
+    // the browser moved the click from the star the finger was on to the luminary beside it
+    function tapped(): { star: Element; luminary: Element; outside: Element; clicks: { target: Element; point: { x: number; y: number } }[] } {
+      explorer();
+      const svg = document.querySelector('svg.meridian-chart')!;
+      svg.insertAdjacentHTML('beforeend', '<circle class="star" cx="10" cy="10" r="1"></circle><g class="meridian-planet" tabindex="0"><circle cx="20" cy="10" r="10"></circle></g>');
+      document.body.insertAdjacentHTML('beforeend', '<button class="outside">outside</button>');
+      const star = svg.querySelector('.star')!;
+      const luminary = svg.querySelector('.meridian-planet circle')!;
+      const outside = document.querySelector('.outside')!;
+      document.elementFromPoint = (x: number) => (x < 15 ? star : x < 100 ? luminary : outside);
+      const clicks: { target: Element; point: { x: number; y: number } }[] = [];
+      record = (event) => clicks.push({ target: event.target as Element, point: clickPoint(event) });
+      document.addEventListener('click', record);
+      return { star, luminary, outside, clicks };
+    }
+    let record: (event: MouseEvent) => void = () => undefined;
+    afterEach(() => {
+      document.removeEventListener('click', record);
+      delete (document as { elementFromPoint?: unknown }).elementFromPoint;
+    });
+    const click = (target: Element, init: MouseEventInit = {}) => target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: 25, clientY: 10, ...init }));
+
+    it('is sent again to what lies under the pointer, at the pointer’s own fraction of a pixel', () => {
+      const { star, luminary, clicks } = tapped();
+      start();
+      pointer('pointerdown', star, { clientX: 9.6, clientY: 10.4 });
+      pointer('pointerup', star, { clientX: 10.4, clientY: 10.4 });
+      click(luminary);
+      expect(clicks).toEqual([{ target: star, point: { x: 10.4, y: 10.4 } }]);
+      // the next click has no tap before it
+      click(luminary);
+      expect(clicks.map((c) => c.target)).toEqual([star, luminary]);
+    });
+
+    it('moves the focus the moved press gave the luminary to what the finger was on', () => {
+      const { star, luminary } = tapped();
+      start();
+      (luminary.parentElement as unknown as HTMLElement).focus();
+      pointer('pointerdown', star, { clientX: 10, clientY: 10 });
+      pointer('pointerup', star, { clientX: 10, clientY: 10 });
+      click(luminary);
+      expect(document.activeElement).toBe(document.querySelector('svg.meridian-chart'));
+    });
+
+    // each leaves one click where the browser put it: on the luminary at x 25, or outside at x 201
+    it.each<[string, (els: ReturnType<typeof tapped>) => void]>([
+      ['a keyboard click (detail 0)', ({ star, luminary }) => (pointer('pointerdown', star), pointer('pointerup', star), click(luminary, { detail: 0 }))],
+      ['a click 800 ms after the release', ({ star, luminary }) => (pointer('pointerdown', star), pointer('pointerup', star), win.advance(801), click(luminary))],
+      ['a press that moved 11 px', ({ star, luminary }) => (pointer('pointerdown', star, { clientX: 0 }), pointer('pointerup', star, { clientX: 11 }), click(luminary))],
+      ['a press cancelled by a scroll', ({ star, luminary }) => (pointer('pointerdown', star), pointer('pointercancel', star), click(luminary))],
+      ['a tap off every chart', ({ outside }) => (pointer('pointerdown', outside, { clientX: 200 }), pointer('pointerup', outside, { clientX: 200 }), click(outside, { clientX: 201 }))],
+    ])('is left as it is after %s', (_label, steps) => {
+      const els = tapped();
+      start();
+      steps(els);
+      expect(els.clicks.map((c) => c.point.x)).toEqual([els.clicks[0]?.target === els.outside ? 201 : 25]);
+      expect(els.clicks[0].target).not.toBe(els.star);
+    });
   });
 
   it('prepares the explorers already drawn and those drawn later', async () => {

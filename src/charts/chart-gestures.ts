@@ -1,6 +1,7 @@
 // The two gestures the shell lays over every chart of the sky tab: the explorer's pinch, drag and
-// key zoom, and the capture of a chart by a long press or the context-menu key. Both listen on the
-// document, so they serve every chart drawn later; neither needs the chart views themselves.
+// key zoom (with the click of a finger's tap put back where the finger was), and the capture of a
+// chart by a long press or the context-menu key. Both listen on the document, so they serve every
+// chart drawn later; neither needs the chart views themselves.
 import { applyChartZoom, clampChartZoom, explorerSelector, initExplorers, viewportSelector, zoomExplorerAt } from './chart-explorer';
 import { svgNamespace } from '../services/svg-style-snapshot';
 
@@ -19,6 +20,8 @@ export const gestureClickWindowMs = 800;
 export const keyboardCaptureWindowMs = 1200;
 export const dragThresholdPx = 8;
 const zoomKeyStep = 0.5;
+/** A pointer that moved farther than this between down and up made no tap. */
+const tapSlopPx = 10;
 
 type Clock = () => number;
 
@@ -85,6 +88,25 @@ interface Pinch {
   readonly contentY: number;
 }
 
+/** Where a pointer went down and came up, and when it came up. */
+interface Tap {
+  readonly pointerId: number;
+  readonly pointerType: string;
+  readonly downX: number;
+  readonly downY: number;
+  x: number;
+  y: number;
+  up: number | null;
+}
+
+// A click's coordinates are whole pixels; the pointer's, kept here for the clicks sent again, are not.
+const pointerPoints = new WeakMap<Event, { readonly x: number; readonly y: number }>();
+
+/** Where the pointer of a click was, to the fraction of a pixel when it is known. */
+export function clickPoint(event: MouseEvent): { readonly x: number; readonly y: number } {
+  return pointerPoints.get(event) ?? { x: event.clientX, y: event.clientY };
+}
+
 interface Drag {
   readonly viewport: HTMLElement;
   readonly pointerId: number;
@@ -100,7 +122,12 @@ const touchPair = (touches: TouchList) => {
   return { midX: (a.clientX + b.clientX) / 2, midY: (a.clientY + b.clientY) / 2, distance: Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) };
 };
 
-/** Pinch zoom, mouse drag once it moved 8 px, + = − 0 on a viewport, and the click after either swallowed. */
+/**
+ * Pinch zoom, mouse drag once it moved 8 px, + = − 0 on a viewport, and the click after either
+ * swallowed. The click of a press on a chart is taken where the pointer was: the browser moves a
+ * finger's click onto the nearest element that looks tappable (a luminary's hit circle, a label, a
+ * line), which on a chart is often not what was touched, so it is stopped and sent again there.
+ */
 export function createChartExplorerController(options: ChartExplorerControllerOptions = {}): FullChartExplorerController {
   const doc = options.document ?? document;
   const win = options.window ?? doc.defaultView;
@@ -110,6 +137,7 @@ export function createChartExplorerController(options: ChartExplorerControllerOp
   let pinch: Pinch | null = null;
   let drag: Drag | null = null;
   let suppressed: { viewport: HTMLElement; until: number } | null = null;
+  let tap: Tap | null = null;
 
   const viewportAt = (target: EventTarget | null) => elementOf(target)?.closest<HTMLElement>(viewportSelector) ?? null;
   const explorerOf = (viewport: HTMLElement) => viewport.closest<HTMLElement>(explorerSelector);
@@ -124,6 +152,7 @@ export function createChartExplorerController(options: ChartExplorerControllerOp
     pinch = null;
     drag = null;
     suppressed = null;
+    tap = null;
   };
 
   initExplorers(doc);
@@ -190,6 +219,28 @@ export function createChartExplorerController(options: ChartExplorerControllerOp
     doc,
     'pointerdown',
     (event: PointerEvent) => {
+      tap = null;
+      if (!event.isPrimary || event.button !== 0) return;
+      tap = { pointerId: event.pointerId, pointerType: event.pointerType, downX: event.clientX, downY: event.clientY, x: event.clientX, y: event.clientY, up: null };
+    },
+    { capture: true, passive: true },
+  );
+  on.add(
+    doc,
+    'pointerup',
+    (event: PointerEvent) => {
+      if (!tap || event.pointerId !== tap.pointerId || tap.up !== null) return;
+      if (Math.hypot(event.clientX - tap.downX, event.clientY - tap.downY) > tapSlopPx) tap = null;
+      else Object.assign(tap, { x: event.clientX, y: event.clientY, up: now() });
+    },
+    { capture: true, passive: true },
+  );
+  on.add(doc, 'pointercancel', () => (tap = null), { capture: true, passive: true });
+
+  on.add(
+    doc,
+    'pointerdown',
+    (event: PointerEvent) => {
       if (event.pointerType !== 'mouse' || event.button !== 0) return;
       const viewport = viewportAt(event.target);
       const explorer = viewport && explorerOf(viewport);
@@ -241,6 +292,44 @@ export function createChartExplorerController(options: ChartExplorerControllerOp
     },
     { capture: true },
   );
+  /**
+   * The click of the last tap on or onto a chart, sent again at the pointer's own point: the click
+   * may have been moved, and its coordinates are whole pixels where the pointer's are not.
+   */
+  const reaimTap = (event: MouseEvent) => {
+    const last = tap;
+    tap = null;
+    if (!last || last.up === null || event.detail === 0 || now() - last.up > gestureClickWindowMs) return;
+    const touched = doc.elementFromPoint(last.x, last.y);
+    if (!viewportAt(event.target) && !viewportAt(touched)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (!touched) return;
+    // the moved press also focused what it was moved to
+    const focusable = touched.closest<HTMLElement>('[tabindex]');
+    const active = doc.activeElement as HTMLElement | null;
+    if (active && active !== focusable && viewportAt(active)) {
+      if (focusable) focusable.focus({ preventScroll: true });
+      else active.blur();
+    }
+    const win = doc.defaultView;
+    const View = win?.PointerEvent ?? win?.MouseEvent ?? MouseEvent;
+    const click = new View('click', {
+      bubbles: true,
+      cancelable: true,
+      composed: true,
+      view: win,
+      detail: event.detail,
+      pointerType: last.pointerType,
+      pointerId: last.pointerId,
+      isPrimary: true,
+      clientX: last.x,
+      clientY: last.y,
+    });
+    pointerPoints.set(click, { x: last.x, y: last.y });
+    touched.dispatchEvent(click);
+  };
+  on.add(doc, 'click', reaimTap, { capture: true });
 
   on.add(
     doc,

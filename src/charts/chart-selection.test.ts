@@ -10,6 +10,7 @@ import {
   selectChartBody,
   selectChartComet,
   selectionDetails,
+  luminaryAtPoint,
   selectNearestStar,
   selectOfficialGroup,
   selectRange,
@@ -183,6 +184,13 @@ describe('one kind at a time', () => {
     expect(selectChartComet('halley', document, true)).toBe(true);
     expect([section.dataset.selectionKind, section.dataset.selectedBody]).toEqual(['comet', undefined]);
     expect(readSelection(section)).toMatchObject({ kind: 'comet', name: '哈雷彗星', type: '彗星' });
+    // a crowded chart shows the short name, or none; the card still gives the whole one
+    const marker = section.querySelector('.comet-position')!;
+    marker.setAttribute('data-comet-name', '哈雷彗星');
+    marker.querySelector('.comet-name')!.textContent = '哈雷';
+    expect(readSelection(section)?.name).toBe('哈雷彗星');
+    marker.querySelector('.comet-name')!.remove();
+    expect(readSelection(section)?.name).toBe('哈雷彗星');
     clearChartSelection(document);
     expect(document.querySelectorAll('.selected')).toHaveLength(0);
     expect(section.dataset.selectionKind).toBeUndefined();
@@ -261,6 +269,24 @@ describe('the hit test', () => {
     placeChart(svg, { left: 0, top: 0, width: 0, height: 300 }, scaled);
     expect(selectNearestStar(svg, 0, 0)).toBe(false);
     expect(document.querySelector<HTMLElement>('.meridian-panel')!.dataset.selected).toBe('天樽');
+  });
+
+  // the Sun's dot lies 9.6 units from the Moon's, inside the Moon's hit circle drawn after it
+  const twoLuminaries = `<g class="meridian-planets">
+    <g class="meridian-planet" data-body="Sun"><circle class="meridian-planet-hit" cx="164" cy="291" r="12"></circle><circle data-meridian-planet="Sun" cx="164" cy="291" r="3"></circle></g>
+    <g class="meridian-planet" data-body="Moon"><circle class="meridian-planet-hit" cx="164" cy="300.6" r="12"></circle><circle data-meridian-planet="Moon" cx="164" cy="300.6" r="3"></circle></g>
+  </g>`;
+  it.each([
+    ['on the Sun’s dot under the Moon’s hit circle', 164, 291, 'Sun'],
+    ['nearer the Moon’s dot', 164, 297, 'Moon'],
+    ['in the Moon’s hit circle only', 164, 311, 'Moon'],
+    ['outside both hit circles', 190, 300, 'Moon'],
+  ])('a press on a luminary’s marker %s means that luminary', (_label, x, y, body) => {
+    const svg = chart();
+    svg.insertAdjacentHTML('beforeend', twoLuminaries);
+    expect(luminaryAtPoint(svg, ...client(x, y), 'Moon')).toBe(body);
+    placeChart(svg, { left: 0, top: 0, width: 0, height: 0 }, scaled);
+    expect(luminaryAtPoint(svg, ...client(x, y), 'Moon')).toBe('Moon');
   });
 });
 

@@ -290,23 +290,32 @@ function throughViewBox(svg: Element, rect: DOMRect, x: number, y: number): { x:
   };
 }
 
+/** The client point in view-box units of the chart, or null when the chart is not laid out. */
+function chartPoint(svg: Element, clientX: number, clientY: number): { x: number; y: number } | null {
+  const rect = svg.getBoundingClientRect();
+  if (!rect.width || !rect.height) return null;
+  return throughScreenMatrix(svg as SVGGraphicsElement, clientX, clientY) ?? throughViewBox(svg, rect, clientX, clientY);
+}
+
+const squaredDistance = (el: Element, point: { x: number; y: number }) => {
+  const dx = numberOrZero(el.getAttribute('cx')) - point.x;
+  const dy = numberOrZero(el.getAttribute('cy')) - point.y;
+  return dx * dx + dy * dy;
+};
+
 /**
  * The chart's hit test: the group of the star circle nearest the client point, strictly within 9
  * view-box units (the first in document order on a tie), else the fallback group. A group found is
  * toggled with the tapped star as the label's anchor; nothing found clears the selection.
  */
 export function selectNearestStar(svg: Element, clientX: number, clientY: number, root: Root = document, fallbackKey = ''): boolean {
-  const rect = svg.getBoundingClientRect();
-  if (!rect.width || !rect.height) return false;
-  const point = throughScreenMatrix(svg as SVGGraphicsElement, clientX, clientY) ?? throughViewBox(svg, rect, clientX, clientY);
+  const point = chartPoint(svg, clientX, clientY);
   if (!point) return false;
   let best: Element | null = null;
   let bestDistance = hitRadiusSquared;
   for (const circle of svg.querySelectorAll(`circle[data-official-key]${notRange}`)) {
     if (!circle.getAttribute('data-official-key')) continue;
-    const dx = numberOrZero(circle.getAttribute('cx')) - point.x;
-    const dy = numberOrZero(circle.getAttribute('cy')) - point.y;
-    const distance = dx * dx + dy * dy;
+    const distance = squaredDistance(circle, point);
     if (distance < bestDistance) {
       bestDistance = distance;
       best = circle;
@@ -319,6 +328,31 @@ export function selectNearestStar(svg: Element, clientX: number, clientY: number
   }
   selectOfficialGroup(key, root, true, false, best?.getAttribute('data-star-key') ?? '');
   return true;
+}
+
+/**
+ * The luminary a press on a luminary's marker stands for: of the markers whose hit circle holds
+ * the point, the one whose dot is nearest, since a hit circle drawn later may cover a neighbour's
+ * dot. The pressed marker's luminary when the point cannot be placed.
+ */
+export function luminaryAtPoint(svg: Element, clientX: number, clientY: number, pressed: string): string {
+  const point = chartPoint(svg, clientX, clientY);
+  if (!point) return pressed;
+  let best = pressed;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const marker of svg.querySelectorAll('.meridian-planet[data-body]')) {
+    const hit = marker.querySelector('.meridian-planet-hit');
+    const dot = marker.querySelector('[data-meridian-planet]');
+    if (!hit || !dot) continue;
+    const reach = numberOrZero(hit.getAttribute('r'));
+    if (squaredDistance(hit, point) > reach * reach) continue;
+    const distance = squaredDistance(dot, point);
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = marker.getAttribute('data-body') ?? pressed;
+    }
+  }
+  return best;
 }
 
 const textOf = (el: Element | null | undefined) => el?.textContent?.trim() ?? '';
@@ -358,7 +392,9 @@ export function readSelection(section: HTMLElement | null | undefined): ChartSel
     case 'comet': {
       const marker = firstWith(section, '.comet-position', 'data-comet-id', key);
       if (!marker) return null;
-      return { kind, key, name: textOf(marker.querySelector('.comet-name')) || key, type: type(kind), members: [] };
+      // a crowded chart shows a short name, or none
+      const name = marker.getAttribute('data-comet-name') || textOf(marker.querySelector('.comet-name')) || key;
+      return { kind, key, name, type: type(kind), members: [] };
     }
     case 'mansion':
       return { kind, key, name: key.endsWith('宿') ? key : `${key}宿`, type: type(kind), members: [], details: false };

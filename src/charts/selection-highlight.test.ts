@@ -15,6 +15,8 @@ const chartMarkup = (viewBox = '0 0 360 360') => `
       <g data-official-key="甲"><circle cx="10" cy="10" r="0.5" data-star-key="A1"></circle><circle cx="30" cy="40" r="3" data-star-key="A2"></circle><circle cx="50" cy="50" r="7" data-star-key="A3"></circle></g>
     </g>
     <circle data-meridian-planet="Mars" cx="200" cy="100" r="3.6"></circle>
+    <g class="atlas-mansion-row"><g class="atlas-mansion-label" role="button" data-mansion-name="井"><text>井</text></g></g>
+    <g class="meridian-ticks"><text>24h</text><text>0h</text></g>
   </svg></div></div></div></div>
 </section>`;
 
@@ -154,6 +156,39 @@ describe('the card', () => {
     renderChartSelection(section, selection('official', '甲'));
     const card = document.querySelector<HTMLElement>('.sky-selection-card')!;
     expect([card.style.top, card.style.left, card.style.maxWidth]).toEqual([top, '8px', '310px']);
+  });
+
+  // the band runs from 100 to 500 px; the card is 52 high, so its place at the bottom is 440 to 492;
+  // a text right of the card's 310 px never counts
+  it.each([
+    ['at the bottom when nothing lies there', [], 440],
+    ['at the top when an axis text lies at the bottom', [[480, 12]], 108],
+    ['between when the range row lies at the top and an axis text at the bottom', [[480, 12], [104, 20]], 440 - 2 * 8],
+    ['at the bottom on the left when nothing is free on either side', [[100, 400]], 440],
+  ])('puts a range’s card %s', (_label, taken, top) => {
+    const section = mount();
+    laidOut(section, 0);
+    const [low, high] = [...section.querySelectorAll('.meridian-ticks text, .atlas-mansion-label')];
+    for (const el of [low, high]) rect(el, -100, 10);
+    ([[...taken][0], [...taken][1]] as ([number, number] | undefined)[]).forEach((t, i) => t && rect([low, high][i], t[0], t[1], 0, 40));
+    rect(section.querySelector('.meridian-ticks text:last-child')!, 460, 10, 320, 20);
+    renderChartSelection(section, { kind: 'mansion', key: '井', name: '井宿', type: '星宿范围', members: [], details: false });
+    const card = document.querySelector<HTMLElement>('.sky-selection-card')!;
+    expect([card.style.top, card.style.left]).toEqual([`${top - 90}px`, '8px']);
+  });
+
+  it('moves a range’s card to the right where the left holds axis texts from top to bottom', () => {
+    const section = mount();
+    laidOut(section, 0);
+    rect(section.querySelector('.sky-chart-viewport')!, 100, 400, 0, 700);
+    rect(section.querySelector('.sky-chart-explorer')!, 90, 420, 0, 700);
+    const [first, second] = [...section.querySelectorAll('.meridian-ticks text')];
+    rect(first, 100, 400, 0, 40);
+    rect(second, -100, 10);
+    rect(section.querySelector('.atlas-mansion-label')!, -100, 10);
+    renderChartSelection(section, { kind: 'mansion', key: '井', name: '井宿', type: '星宿范围', members: [], details: false });
+    const card = document.querySelector<HTMLElement>('.sky-selection-card')!;
+    expect([card.style.top, card.style.left, card.style.right]).toEqual([`${440 - 90}px`, 'auto', '8px']);
   });
 
   it('narrows to the viewport less 16 px, never below 100', () => {

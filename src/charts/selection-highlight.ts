@@ -221,7 +221,33 @@ export function renderChartSelection(section: HTMLElement, selection: HighlightS
   if (!placementDeferred) positionSelectionCard(section);
 }
 
-/** Puts the section's card at the top or the bottom of the visible band, away from its anchor. */
+/** The chart's texts a card must not cover: its labels, the range rows and the axis and compass texts. */
+const keptClearSelector = [
+  '.meridian-chart-label',
+  '.meridian-ticks text',
+  '.meridian-compass text',
+  '.ecliptic-palaces text',
+  '.ecliptic-zero-label',
+  '[data-mansion-name][role="button"]',
+  '[data-chen-key][role="button"]',
+].join(', ');
+/** Steps of the search for a free place between the two ends of the band. */
+const cardStep = 8;
+
+interface Span {
+  readonly left: number;
+  readonly right: number;
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * Puts the section's card in the visible band, away from its anchor: at the band's far end from
+ * it (the bottom without an anchor) on the left when nothing the chart must show lies there, else
+ * at the near end, else at the first place between; then the same on the right. A place is free
+ * when it covers none of the chart's labels and axis texts, nor the anchor; where none is, the card
+ * keeps the far end on the left.
+ */
 export function positionSelectionCard(section: HTMLElement): void {
   const entry = selectionCards.get(section);
   const card = entry?.card;
@@ -234,19 +260,49 @@ export function positionSelectionCard(section: HTMLElement): void {
   const container = viewport.closest(bandContainerSelector)?.getBoundingClientRect();
   const top = Math.max(view.top, container ? container.top : Number.NEGATIVE_INFINITY, 0);
   const bottom = Math.min(view.bottom, container ? container.bottom : windowHeight, windowHeight);
-  const height = card.getBoundingClientRect().height || fallbackCardHeight;
+  const room = view.width - 2 * cardMargin;
+  const widest = room > 0 ? Math.max(cardNarrowest, Math.min(cardWidest, room)) : cardWidest;
+  card.style.maxWidth = `${widest}px`;
+  const own = card.getBoundingClientRect();
+  const height = own.height || fallbackCardHeight;
+  const width = own.width || widest;
   const band = Math.max(height + 2 * cardMargin, bottom - top);
   let middle = top;
+  const kept: Span[] = [];
   if (entry.anchor?.isConnected) {
     const r = entry.anchor.getBoundingClientRect();
     middle = (r.top + r.bottom) / 2;
+    kept.push({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
   }
-  const y = middle < top + band / 2 ? top + band - height - cardMargin : top + cardMargin;
-  const room = view.width - 2 * cardMargin;
-  card.style.top = `${Math.max(cardMargin, y - explorer.getBoundingClientRect().top)}px`;
-  card.style.left = `${cardMargin}px`;
-  card.style.right = 'auto';
-  card.style.maxWidth = `${room > 0 ? Math.max(cardNarrowest, Math.min(cardWidest, room)) : cardWidest}px`;
+  const low = top + band - height - cardMargin;
+  const high = top + cardMargin;
+  const far = middle < top + band / 2 ? low : high;
+  const near = far === low ? high : low;
+  const chart = viewport.querySelector('svg.meridian-chart');
+  for (const el of chart?.querySelectorAll(keptClearSelector) ?? []) {
+    const r = el.getBoundingClientRect();
+    if (r.width > 0) kept.push({ left: r.left, right: r.right, top: r.top, bottom: r.bottom });
+  }
+  const ys = [far, near];
+  const step = near > far ? cardStep : -cardStep;
+  for (let y = far + step; step > 0 ? y < near : y > near; y += step) ys.push(y);
+  // offsets from the viewport's left edge: the left margin, else against the right edge
+  const xs = [cardMargin, Math.max(cardMargin, view.width - cardMargin - width)];
+  const free = (x: number, y: number) =>
+    !kept.some((k) => k.bottom > y && k.top < y + height && k.right > view.left + x && k.left < view.left + x + width);
+  let place = { x: cardMargin, y: far };
+  search: for (const x of xs) {
+    for (const y of ys) {
+      if (free(x, y)) {
+        place = { x, y };
+        break search;
+      }
+    }
+  }
+  const onRight = place.x !== cardMargin;
+  card.style.top = `${Math.max(cardMargin, place.y - explorer.getBoundingClientRect().top)}px`;
+  card.style.left = onRight ? 'auto' : `${cardMargin}px`;
+  card.style.right = onRight ? `${Math.max(cardMargin, explorer.getBoundingClientRect().right - view.right + cardMargin)}px` : 'auto';
 }
 
 /** Once per document: the cards follow scrolling, resizing and zooming, one re-placement a frame. */

@@ -13,7 +13,7 @@ import {
 } from './comet-library-view';
 import { cometHistorySearch, setCometHistorySearch, setCometShown } from './comet-layer-state';
 import { cometOverlayOptions, cometText as t, lastCometChart } from './comet-layer';
-import { renderCometOverlay } from './model/comet-overlay';
+import { chartLabelBoxes, renderCometOverlay } from './model/comet-overlay';
 import { chartInstant } from '../charts/model/chart-instant';
 
 export interface CometLibraryHost {
@@ -107,7 +107,7 @@ export function patchArrivedComets(root: ParentNode): boolean {
   if (!chart || !section || !summary || !waiting || section.dataset.mode !== chart.cometView || instant !== chart.time) return false;
   const svg = section.querySelector('svg.meridian-chart');
   if (svg && !svg.querySelector('.comet-overlay')) {
-    const overlay = renderCometOverlay(chart, cometOverlayOptions(chart));
+    const overlay = renderCometOverlay(chart, { ...cometOverlayOptions(chart), chartLabels: chartLabelBoxes(svg.outerHTML) });
     // below the selection's highlight, as the chart draws it
     const highlight = svg.querySelector(':scope > .sky-selection-highlight');
     if (overlay) (highlight ?? svg).insertAdjacentHTML(highlight ? 'beforebegin' : 'beforeend', overlay);

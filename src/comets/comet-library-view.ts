@@ -5,7 +5,9 @@ import { escapeHtml } from '../lib/escape';
 import { cometCatalogue, computeCometPosition, type CometPosition } from './model/comet-ephemeris';
 import type { CometHistoryModule } from './model/comet-history-load';
 import { loadCometHistory } from './model/comet-history-load';
+import { addRecordFonts } from './record-fonts';
 import { mansionRangeCaption } from './model/comet-history-names';
+import { projectCometPoint } from './model/comet-overlay';
 import { cometChartPoints, cometDisplayName, cometLayerReadiness, cometText as t, type CometLayerChart } from './comet-layer';
 import { cometHistorySearch, currentHistoricalMark, isCometLayerEnabled, isCometShown, storeHistoricalMark } from './comet-layer-state';
 
@@ -29,6 +31,8 @@ export const cometLibraryTexts = Object.freeze({
   layer: '彗星',
   library: '彗星资料',
   count: '星历位置：{count} 颗',
+  countBelow: '星历位置：{count} 颗，另 {hidden} 颗在地平线下',
+  countOutside: '星历位置：{count} 颗，另 {hidden} 颗在黄道带外',
   none: '此时刻暂无可靠彗星星历',
   loading: '彗星星历正在载入',
   failed: '彗星星历暂时无法载入，稍后重试',
@@ -38,9 +42,10 @@ export const cometLibraryTexts = Object.freeze({
 
 let historyModule: CometHistoryModule | null = null;
 
-/** The records, loaded once on first need; the sheets that show records are drawn after it. */
+/** The records with their faces, loaded once on first need; the sheets that show records are drawn after it. */
 export async function ensureCometHistory(): Promise<CometHistoryModule> {
   historyModule ??= await loadCometHistory();
+  await addRecordFonts(document, historyModule.cometRecordFonts);
   return historyModule;
 }
 
@@ -66,12 +71,25 @@ export function renderCometLayerControls(): string {
 /** The mark's caption: its mansions, each with 宿. */
 const markCaption = (mansions: readonly string[]) => t(mansionRangeCaption(mansions));
 
+/**
+ * How many comets the chart draws, and how many of the shown ones its view leaves out: those below
+ * the horizon on the disc and the flat chart, those beyond the band on the ecliptic chart.
+ */
+function countText(chart: CometLayerChart): string {
+  const points = cometChartPoints(chart);
+  const view = chart.cometView;
+  const drawn = view === undefined ? points.length : points.filter((p) => projectCometPoint(p, chart, { view }) !== null).length;
+  if (drawn === points.length) return t(cometLibraryTexts.count, { count: drawn });
+  const text = view === 'ecliptic' ? cometLibraryTexts.countOutside : cometLibraryTexts.countBelow;
+  return t(text, { count: drawn, hidden: points.length - drawn });
+}
+
 /** One line under the controls: how many comets the chart has at its instant, and the marked range. */
 export function renderCometLayerSummary(chart: CometLayerChart): string {
   const readiness = cometLayerReadiness(chart.time);
   const status =
     readiness === 'ready'
-      ? t(cometLibraryTexts.count, { count: cometChartPoints(chart).length })
+      ? countText(chart)
       : readiness === 'none'
         ? t(cometLibraryTexts.none)
         : t(readiness === 'failed' ? cometLibraryTexts.failed : cometLibraryTexts.loading);

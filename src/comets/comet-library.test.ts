@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 // The comet layer's state, the library's sheets and its controller, with a stand-in host.
+import { Horizon, MakeTime, Observer, RotateVector, Rotation_EQD_ECT, SphereFromVector, Spherical, VectorFromSphere } from 'astronomy-engine';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { cometCatalogue, cometRowsStatus, loadCometRows } from './model/comet-ephemeris';
 import { loadCometHistory } from './model/comet-history-load';
@@ -70,6 +71,23 @@ describe('the layer state', () => {
     // hidden comets still count as valid: the summary says none is shown, not that none exists
     for (const entry of cometCatalogue) setCometShown(entry.id, false);
     expect(mount(renderCometLayerSummary({ time: inside, location: beijing })).textContent).toBe('星历位置：0 颗');
+  });
+
+  it('counts what the view draws: comets below the horizon on the disc and the flat chart, beyond the band on the ecliptic chart, are said apart', async () => {
+    await loadCometRows();
+    // 20:00 in Beijing on 2026-11-29: Halley and 67P both stand below the horizon
+    const points = cometChartPoints({ time: inside, location: beijing });
+    const observer = new Observer(beijing.latitude, beijing.longitude, 0);
+    const when = MakeTime(new Date(inside));
+    const below = points.filter((p) => Horizon(when, observer, p.ra, p.dec).altitude < 0).length;
+    expect([points.length, below]).toEqual([2, 2]);
+    const latitude = (p: { ra: number; dec: number }) =>
+      SphereFromVector(RotateVector(Rotation_EQD_ECT(when), VectorFromSphere(new Spherical(p.dec, p.ra * 15, 1), when))).lat;
+    const outside = points.filter((p) => Math.abs(latitude(p)) > 35).length;
+    const summary = (cometView: string) => mount(renderCometLayerSummary({ time: inside, location: beijing, cometView })).textContent;
+    for (const view of ['near', 'all', 'flat']) expect(summary(view), view).toBe('星历位置：0 颗，另 2 颗在地平线下');
+    expect(summary('equatorial')).toBe('星历位置：2 颗');
+    expect(summary('ecliptic')).toBe(outside ? `星历位置：${2 - outside} 颗，另 ${outside} 颗在黄道带外` : '星历位置：2 颗');
   });
 
   it.each([

@@ -72,6 +72,8 @@ describe('the chart capture', () => {
     call.resolve(image);
     await capture;
     expect(s.state.modal?.type).toBe('observation-form');
+    // the word that the picture is on its way does not lie over the note
+    expect(toast()).toBeNull();
     expect(document.querySelector('#overlay .sheet-top h2')?.textContent).toBe('观天纪闻');
     expect([value('title'), value('date'), value('time'), value('location')]).toEqual(['地平图观测', '2024-03-04', '21:30:15', '纽约']);
     expect(value('notes')).toBe('图上时间：2024-03-04 21:30:15；观测地：纽约；时区：America/New_York；经纬度：40.71, -74.01。');
@@ -151,7 +153,8 @@ describe('the chart capture', () => {
     expect(snapshot.calls[0].options.signal?.aborted).toBe(true);
     snapshot.calls[0].reject(Object.assign(new Error('星图截图已取消。'), { name: 'AbortError' }));
     await capture;
-    expect(toast()).toBe('正在生成星图截图…');
+    // no message, and no word of a capture that runs no more
+    expect(toast()).toBeNull();
   });
 
   it.each([
@@ -178,7 +181,7 @@ describe('the chart capture', () => {
     s.state.detailTab = 'almanac';
     snapshot.calls[0].reject(new Error('图片编码失败，请重试。'));
     await capture;
-    expect(toast()).toBe('正在生成星图截图…');
+    expect(toast()).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@
 import { lazy } from '../lib/lazy';
 import { shell } from '../shell/runtime';
 import { errorText } from '../shell/failure';
-import { showToast } from '../shell/toast';
+import { hideToast, showToast } from '../shell/toast';
 import { isSkyTabShown } from '../shell/state';
 import { localDateOf, zonedFields } from '../sky/zoned-time';
 import { observationTitleForView } from '../charts/chart-view';
@@ -59,7 +59,8 @@ export function createChartCapture(openObservationForm: OpenObservationForm): Ch
     const place = { ...s.state.location };
     const controller = new AbortController();
     abort = controller;
-    showToast(s.t(chartCaptureProgressText), s.doc);
+    const progress = s.t(chartCaptureProgressText);
+    showToast(progress, s.doc);
     const stillWanted = () =>
       !controller.signal.aborted &&
       s.navigationGeneration === generation &&
@@ -81,11 +82,15 @@ export function createChartCapture(openObservationForm: OpenObservationForm): Ch
       const { renderChartImage } = await chartSnapshot.load();
       const image = await renderChartImage(chart as SVGSVGElement, { title, caption, signal: controller.signal });
       if (!stillWanted()) return;
+      // the note's form takes the screen: the word that the picture is on its way has done its work
+      hideToast(progress, s.doc);
       openObservationForm(null, { date, time, title, location: place.name, notes, images: [image] });
     } catch (error) {
       const shown = s.navigationGeneration === generation && s.state.modal === null && isSkyTabShown(s.state);
       if (!isAbort(error, controller.signal) && shown) showToast(errorText(error, s.t), s.doc);
     } finally {
+      // a capture that ended otherwise leaves no word that it is still running
+      hideToast(progress, s.doc);
       if (abort === controller) abort = null;
     }
   }

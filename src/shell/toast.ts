@@ -13,3 +13,12 @@ export function showToast(text: string, doc: Document = document): void {
     el.classList.remove('show');
   }, toastMs);
 }
+
+/** Takes the toast away at once, if it still shows this text (a later one stays). */
+export function hideToast(text: string, doc: Document = document): void {
+  const el = doc.getElementById('toast');
+  if (!el || el.textContent !== text) return;
+  if (hideTimer !== null) clearTimeout(hideTimer);
+  hideTimer = null;
+  el.classList.remove('show');
+}

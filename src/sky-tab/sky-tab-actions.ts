@@ -7,6 +7,7 @@ import { setChartLayer } from '../charts/chart-layers';
 import {
   clearChartSelection,
   enclosingChart,
+  luminaryAtPoint,
   selectChartBody,
   selectionDetails,
   selectNearestStar,
@@ -24,6 +25,7 @@ import {
   selectionDetailsAction,
 } from '../charts/model/chart-actions';
 import { initExplorers } from '../charts/chart-explorer';
+import { clickPoint } from '../charts/chart-gestures';
 import { refreshTraditionalSky } from './sky-tab';
 import { applySkyTimePreset, openSkyTimeSheet, stepSkyTime, submitSkyTimeForm } from './sky-time-sheet';
 import { scrollUnitStrip, setSkyTimeUnit, syncSkyTimeQuick, toggleSkyTimeQuick } from './sky-time';
@@ -94,11 +96,16 @@ export const skyTabActions: Readonly<Record<string, ClickAction>> = {
   },
   [groupLineSelectAction]: (el, event) => {
     const chart = enclosingChart(el);
-    if (chart) selectNearestStar(chart, event.clientX, event.clientY, shell().doc, el.dataset.officialKey ?? '');
+    const at = clickPoint(event);
+    if (chart) selectNearestStar(chart, at.x, at.y, shell().doc, el.dataset.officialKey ?? '');
   },
   [bodySelectAction]: (el, event) => {
     event.preventDefault();
-    selectChartBody(el.dataset.body, shell().doc, true, enclosingChart(el) === null);
+    const chart = enclosingChart(el);
+    const at = clickPoint(event);
+    // a luminary's marker may lie over a neighbour's dot; its label is only its own
+    const body = chart && el.classList.contains('meridian-planet') ? luminaryAtPoint(chart, at.x, at.y, el.dataset.body ?? '') : el.dataset.body;
+    selectChartBody(body, shell().doc, true, chart === null);
   },
   [mansionRangeAction]: (el, event) => {
     event.preventDefault();
@@ -125,7 +132,8 @@ export const skyTabActions: Readonly<Record<string, ClickAction>> = {
 export function handleChartClick(target: Element, event: MouseEvent): boolean {
   const chart = enclosingChart(target);
   if (!chart) return false;
-  selectNearestStar(chart, event.clientX, event.clientY, shell().doc);
+  const at = clickPoint(event);
+  selectNearestStar(chart, at.x, at.y, shell().doc);
   return true;
 }
 

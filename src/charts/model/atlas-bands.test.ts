@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MansionTable } from '../../sky/mansion-table';
 import { mansionStarsOfDate, type MansionStarOfDate } from '../../sky/star-index';
-import { atlasMansionBands, layoutAtlasMansionRow, mansionBandsFromStars, mansionRowFont } from './atlas-bands';
+import { atlasMansionBands, layoutAtlasMansionRow, mansionBandsFromStars, mansionRowFont, mansionRowMinimumHit } from './atlas-bands';
 
 const at2025 = Date.UTC(2025, 0, 15, 13);
 const year4000 = Date.UTC(4000, 0, 1);
@@ -67,19 +67,46 @@ describe('mansion bands of an instant', () => {
 });
 
 describe('the mansion row', () => {
-  it('gives every band at least one item, inside its piece, with a name of 7 to 13 px', () => {
+  it('gives every band an item a finger can take, apart from the others, by its piece, within the plot, with a name of 7 to 13 px', () => {
     for (const instant of [at2025, year4000]) {
       const bands = atlasMansionBands(instant);
       const items = layoutAtlasMansionRow(bands);
       expect(new Set(items.map((i) => i.region.name)).size).toBe(28);
-      for (const item of items) {
-        expect(item.x).toBeGreaterThanOrEqual(item.segment.left);
-        expect(item.x + item.width).toBeLessThanOrEqual(item.segment.right + 1e-9);
-        expect(item.textX).toBeCloseTo((item.segment.left + item.segment.right) / 2, 9);
+      const inOrder = [...items].sort((a, b) => a.x - b.x);
+      inOrder.forEach((item, i) => {
+        expect(item.width).toBeGreaterThanOrEqual(mansionRowMinimumHit - 1e-9);
+        if (i > 0) expect(item.x).toBeGreaterThanOrEqual(inOrder[i - 1].x + inOrder[i - 1].width);
+        expect(item.x).toBeGreaterThanOrEqual(48);
+        expect(item.x + item.width).toBeLessThanOrEqual(924 + 1e-9);
+        // a wide piece holds its rectangle; a narrow one's rectangle reaches over it or beside it
+        if (item.segment.right - item.segment.left >= mansionRowMinimumHit + 1) {
+          expect(item.x).toBeGreaterThanOrEqual(item.segment.left);
+          expect(item.x + item.width).toBeLessThanOrEqual(item.segment.right + 1e-9);
+        } else {
+          expect(Math.max(item.segment.left - (item.x + item.width), item.x - item.segment.right, 0)).toBeLessThan(mansionRowMinimumHit);
+        }
+        expect(item.textX).toBeCloseTo(item.x + item.width / 2, 9);
         expect(item.fontSize).toBeGreaterThanOrEqual(mansionRowFont.smallest);
-        expect(item.fontSize).toBeLessThanOrEqual(Math.max(mansionRowFont.smallest, item.width));
-      }
+        expect(item.fontSize).toBeLessThanOrEqual(Math.min(mansionRowFont.largest, item.width - 2));
+      });
     }
+  });
+
+  it('widens 觜 and 鬼 of 2025, each about a degree wide, to the minimum, taking the room from 毕, 参, 井 and 柳', () => {
+    const bands = atlasMansionBands(Date.UTC(2025, 0, 29, 12));
+    const items = layoutAtlasMansionRow(bands);
+    const item = (name: string) => items.find((i) => i.region.name === name)!;
+    for (const name of ['觜', '鬼']) {
+      const band = bands.find((b) => b.name === name)!;
+      expect(band.width).toBeLessThan(1.5);
+      expect(item(name).width).toBe(mansionRowMinimumHit);
+      // over its own band's middle
+      const middle = (band.segments[0].left + band.segments[0].right) / 2;
+      expect(middle).toBeGreaterThan(item(name).x);
+      expect(middle).toBeLessThan(item(name).x + item(name).width);
+      expect(item(name).fontSize).toBe(mansionRowFont.largest);
+    }
+    for (const name of ['毕', '参', '井', '柳']) expect(item(name).width).toBeGreaterThanOrEqual(mansionRowMinimumHit);
   });
 
   it.each([
@@ -91,11 +118,14 @@ describe('the mansion row', () => {
     expect(items).toHaveLength(count);
   });
 
-  it('keeps the only piece of a very narrow band', () => {
-    const ras = [10, 10.5, ...Array.from({ length: 26 }, (_, i) => 20 + i * 12)];
+  it('moves two neighbouring slivers apart, and keeps a sliver at the plot’s edge inside it', () => {
+    const ras = [10, 10.5, 11, ...Array.from({ length: 24 }, (_, i) => 20 + i * 13), 359.8];
     const items = layoutAtlasMansionRow(mansionBandsFromStars(starsAt(ras)));
-    const narrow = items.find((i) => i.region.name === MansionTable[0].name);
-    expect(narrow?.width).toBeGreaterThan(0);
-    expect(narrow?.fontSize).toBe(mansionRowFont.smallest);
+    const [a, b] = [0, 1].map((i) => items.find((item) => item.region.name === MansionTable[i].name)!);
+    expect([a.width, b.width]).toEqual([mansionRowMinimumHit, mansionRowMinimumHit]);
+    expect(Math.abs(a.x - b.x)).toBeGreaterThanOrEqual(mansionRowMinimumHit);
+    const last = items.filter((item) => item.region.name === MansionTable[27].name);
+    for (const item of last) expect(item.x).toBeGreaterThanOrEqual(48);
+    for (const item of items) expect(item.x + item.width).toBeLessThanOrEqual(924 + 1e-9);
   });
 });

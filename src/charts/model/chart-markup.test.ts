@@ -27,9 +27,9 @@ describe('meridianRelation', () => {
     [-0.1, 0, '地平线下'],
     [10, 0.249, '中天附近'],
     [10, -0.249, '中天附近'],
-    [10, 0.25, '中天后 0.3°'],
-    [10, -12.34, '中天前 12.3°'],
-    [10, 179.96, '中天后 180.0°'],
+    [10, 0.25, '中天后\u00a00.3°'],
+    [10, -12.34, '中天前\u00a012.3°'],
+    [10, 179.96, '中天后\u00a0180.0°'],
   ])('altitude %s hour angle %s reads %s', (altitude, hourAngle, text) => {
     expect(meridianRelation({ altitude, hourAngle })).toBe(text);
   });

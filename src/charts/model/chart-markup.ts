@@ -24,7 +24,8 @@ export function meridianRelation(place: { readonly altitude: number; readonly ho
   if (place.altitude < 0) return belowHorizonText;
   const reach = Math.abs(place.hourAngle);
   if (reach < 0.25) return nearMeridianText;
-  return `${place.hourAngle < 0 ? beforeTransitText : afterTransitText} ${reach.toFixed(1)}°`;
+  // a no-break blank: a narrow column never puts the number on a line of its own
+  return `${place.hourAngle < 0 ? beforeTransitText : afterTransitText}\u00a0${reach.toFixed(1)}°`;
 }
 
 /** One path per segment, "M x yL x y" with two decimals. */

@@ -5,6 +5,7 @@ import { DefaultLocation } from '../../sky/observer-location';
 import { dayBounds, localTimeToInstant } from '../../sky/zoned-time';
 import { fakeChartData, fakeGroup, fakeLuminary, type StarSpec, parseChartSvg } from '../../../test-kit/charts';
 import { renderDiscChart } from './disc-chart';
+import { projectDiscChart } from './chart-geometry';
 import { attributeStyle } from './luminary-attributes';
 
 const at = (key: string, altitude: number, azimuth: number, hourAngle = 90): StarSpec => ({ key, altitude, azimuth, hourAngle });
@@ -133,8 +134,18 @@ describe('disc chart markup', () => {
       const up = data.luminaries.filter((l) => l.altitude >= 0).map((l) => l.body);
       expect([...root.querySelectorAll('[data-meridian-planet]')].map((d) => d.getAttribute('data-meridian-planet'))).toEqual(up);
       expect(root.querySelectorAll('.meridian-background circle')).toHaveLength(data.stars.filter((s) => s.altitude >= 0).length);
-      const labelled = new Set([...root.querySelectorAll('.meridian-chart-label[data-official-key]')].map((l) => l.getAttribute('data-official-key')));
-      for (const g of copy.groups.filter((group) => group.isMansion)) expect(labelled.has(g.key)).toBe(true);
+      const labels = [...root.querySelectorAll('.meridian-chart-label[data-official-key]')];
+      const labelled = new Set(labels.map((l) => l.getAttribute('data-official-key')));
+      // near the meridian every mansion finds room; the crowded whole sky drops what has none close by
+      if (view === 'near') for (const g of copy.groups.filter((group) => group.isMansion)) expect(labelled.has(g.key)).toBe(true);
+      else expect(copy.groups.filter((g) => g.isMansion && labelled.has(g.key)).length).toBeGreaterThan(8);
+      for (const l of labels) {
+        const rect = l.querySelector('rect')!;
+        const [x, y, w, h] = ['x', 'y', 'width', 'height'].map((a) => Number(rect.getAttribute(a)));
+        const stars = copy.groups.find((g) => g.key === l.getAttribute('data-official-key'))!.members.filter((m) => m.altitude >= 0).map((m) => projectDiscChart(m));
+        const reach = Math.min(...stars.map((p) => Math.hypot(Math.max(x - p.x, 0, p.x - x - w), Math.max(y - p.y, 0, p.y - y - h))));
+        expect(reach, `${view} ${l.textContent}`).toBeLessThanOrEqual(24);
+      }
     }
   });
 });

@@ -106,7 +106,7 @@ function renderLabel(label: ChartLabel, fontSize: number): string {
   return (
     `<g class="${itemClasses}" data-label-placement="${escapeHtml(label.placement)}"${body}${colour(label.attribute)}>${guide}` +
     `<g ${button}><rect x="${n(label.labelX)}" y="${n(label.labelY - 17)}" width="${n(label.width)}" height="${n(discLabelHeight)}" rx="3"></rect>` +
-    `<text x="${n(label.labelX + label.width / 2)}" y="${n(label.labelY - 6)}" text-anchor="middle" dominant-baseline="central" font-size="${fontSize}">${escapeHtml(label.name)}</text></g></g>`
+    `<text x="${n(label.labelX + label.width / 2)}" y="${n(label.labelY - 6)}" text-anchor="middle" dominant-baseline="central" font-size="${fontSize}">${escapeHtml(label.text)}</text></g></g>`
   );
 }
 

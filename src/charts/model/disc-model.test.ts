@@ -105,11 +105,19 @@ describe('disc label placement', () => {
     expect(placed.map((l) => l.name)).toEqual(['甲', '乙']);
   });
 
-  it('falls back to the wide search when nothing near the anchor is free', () => {
-    const wall = Array.from({ length: 40 }, (_, i) => ({ x: 100 + (i % 8) * 12 - 42, y: 200 + Math.floor(i / 8) * 12 - 24, radius: 8 }));
-    const [far] = placeDiscLabels([label('远', 100, 200)], wall);
-    expect(far).toBeDefined();
-    expect(far.guide).toBe(true);
+  it('draws a label only within 24 units of its anchor or a member, hanging it on the nearest, or in its short form', () => {
+    // obstacles from x 50 to 150 around the anchor (100, 200): the nearest free box would be 26 away
+    const wall = Array.from({ length: 45 }, (_, i) => ({ x: 58 + (i % 9) * 10.5, y: 176 + Math.floor(i / 9) * 12, radius: 8 }));
+    expect(placeDiscLabels([label('远', 100, 200)], wall)).toEqual([]);
+    // a member of the group outside the wall takes the label and its guide
+    const [hung] = placeDiscLabels([label('远', 100, 200, { members: [{ x: 100, y: 200 }, { x: 200, y: 200 }] })], wall);
+    expect([hung.x, hung.y, hung.text]).toEqual([200, 200, '远']);
+    expect(Math.abs(hung.guideX - 200) + Math.abs(hung.guideY - 200)).toBeLessThanOrEqual(24 * Math.SQRT2);
+    // walls left of x 100 and right of x 131: 奎 (20 wide) fits between them, 奎宿 (32) does not
+    const walls = [{ x: 50, y: 200, radius: 50 }, { x: 181, y: 200, radius: 50 }];
+    const [short] = placeDiscLabels([label('奎宿', 100, 200, { mansion: true, short: { name: '奎', width: 20 } })], walls);
+    expect([short.name, short.text, short.width, short.labelX]).toEqual(['奎宿', '奎', 20, 108]);
+    expect(placeDiscLabels([label('奎宿', 100, 200, { mansion: true })], walls)).toEqual([]);
   });
 
   it('keeps every box of a real sky inside the disc box, off the reserved boxes and apart from each other', () => {

@@ -23,6 +23,8 @@ export const discLabelHeight = 22;
 export const discLabelEdge = 4;
 export const luminaryObstacleRadius = 8;
 export const discGuideDistance = 12;
+/** A box farther than this from its anchor reads as another star's label: it is not drawn. */
+const discLabelReach = 24;
 export const discLabelPlacement = 'disc-greedy';
 /** Radii a star layer asks for; each star is drawn at the smaller of this and its crowding cap. */
 export const discStarSizes = Object.freeze({ background: 0.85, foreground: Object.freeze({ near: 1.65, all: 1.2 }), member: 1.8 });
@@ -59,9 +61,15 @@ export interface DiscLabelInput {
   readonly mansion?: boolean;
   readonly body?: string;
   readonly attribute?: LuminaryKey;
+  /** Other points the label may hang on instead of the anchor: a group's drawn members. */
+  readonly members?: readonly ChartPoint[];
+  /** A shorter name, with its width, tried where the name finds no room: a mansion's one character. */
+  readonly short?: { readonly name: string; readonly width: number };
 }
 
 export interface ChartLabel extends DiscLabelInput {
+  /** The text drawn: the name, or its shorter form where only that found room. */
+  readonly text: string;
   readonly cost: number;
   readonly side: 'left' | 'right';
   readonly labelX: number;
@@ -273,13 +281,38 @@ function obstacleIndex(obstacles: readonly Circle[]): (x: number, y: number, wid
   };
 }
 
+/** The points a label may hang on, and the box around them grown by the reach. */
+function hangPoints(label: DiscLabelInput): { points: readonly ChartPoint[]; near: Box } {
+  const points = [label, ...(label.members ?? [])];
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const [x0, y0] = [Math.min(...xs) - discLabelReach, Math.min(...ys) - discLabelReach];
+  return { points, near: { x: x0, y: y0, width: Math.max(...xs) + discLabelReach - x0, height: Math.max(...ys) + discLabelReach - y0 } };
+}
+
+/** The label's anchor, else the nearest of its members, when a box there is within reach of it. */
+function nearestWithinReach(x: number, y: number, width: number, hang: ReturnType<typeof hangPoints>): ChartPoint | null {
+  const { near } = hang;
+  if (x > near.x + near.width || x + width < near.x || y > near.y + near.height || y + discLabelHeight < near.y) return null;
+  let best: ChartPoint | null = null;
+  let bestDistance = discLabelReach;
+  for (const p of hang.points) {
+    const d = Math.hypot(Math.max(x - p.x, 0, p.x - x - width), Math.max(y - p.y, 0, p.y - y - discLabelHeight));
+    if (d <= bestDistance && (best === null || d < bestDistance)) {
+      best = p;
+      bestDistance = d;
+    }
+  }
+  return best && { x: best.x, y: best.y };
+}
+
 const labelRank = (label: DiscLabelInput) => (label.body !== undefined ? 0 : label.mansion ? 1 : 2);
 
 /**
  * Greedy placement, at most one box per label: luminaries first, then mansions, then the rest,
- * higher on the disc first; each takes the cheapest box near its anchor that stays inside the disc
- * box, clear of the reserved and placed boxes and of every obstacle. A label with no room is
- * dropped; the placed ones come back in input order.
+ * higher on the disc first; each takes the cheapest box within reach of its anchor that stays
+ * inside the disc box, clear of the reserved and placed boxes and of every obstacle. A label with
+ * no room is dropped; the placed ones come back in input order.
  */
 export function placeDiscLabels(labels: readonly DiscLabelInput[], obstacles: readonly Circle[]): ChartLabel[] {
   const taken: Box[] = [...discReservedBoxes];
@@ -289,40 +322,49 @@ export function placeDiscLabels(labels: readonly DiscLabelInput[], obstacles: re
   const limit = discChartSize - discLabelEdge;
   for (const i of order) {
     const label = labels[i];
-    const { width } = label;
-    let found: { box: Box; candidate: Candidate } | null = null;
-    for (const { reach, step } of searches) {
-      for (const candidate of candidatesFor(reach, step, preferredSide(label.x))) {
-        const x = candidate.side === 'left' ? label.x - candidate.g - width : label.x + candidate.g;
-        const y = label.y + candidate.f - discLabelHeight / 2;
-        if (x < discLabelEdge || x + width > limit || y < discLabelEdge || y + discLabelHeight > limit) continue;
-        let free = true;
-        for (const other of taken) {
-          if (rectOverlapsBox(x, y, width, discLabelHeight, other, labelBoxMargins.disc)) {
-            free = false;
-            break;
+    const hangs = hangPoints(label);
+    let found: { box: Box; candidate: Candidate; hang: ChartPoint; name: string } | null = null;
+    for (const { name, width } of [{ name: label.name, width: label.width }, ...(label.short ? [label.short] : [])]) {
+      for (const { reach, step } of searches) {
+        for (const candidate of candidatesFor(reach, step, preferredSide(label.x))) {
+          const x = candidate.side === 'left' ? label.x - candidate.g - width : label.x + candidate.g;
+          const y = label.y + candidate.f - discLabelHeight / 2;
+          if (x < discLabelEdge || x + width > limit || y < discLabelEdge || y + discLabelHeight > limit) continue;
+          const hang = nearestWithinReach(x, y, width, hangs);
+          if (!hang) continue;
+          let free = true;
+          for (const other of taken) {
+            if (rectOverlapsBox(x, y, width, discLabelHeight, other, labelBoxMargins.disc)) {
+              free = false;
+              break;
+            }
           }
+          if (!free || blocked(x, y, width, discLabelHeight)) continue;
+          found = { box: { x, y, width, height: discLabelHeight }, candidate, hang, name };
+          break;
         }
-        if (!free || blocked(x, y, width, discLabelHeight)) continue;
-        found = { box: { x, y, width, height: discLabelHeight }, candidate };
-        break;
+        if (found) break;
       }
       if (found) break;
     }
     if (!found) continue;
-    const { box, candidate } = found;
+    const { box, candidate, hang, name } = found;
     taken.push(box);
-    const guideX = Math.min(Math.max(label.x, box.x), box.x + box.width);
-    const guideY = Math.min(Math.max(label.y, box.y), box.y + box.height);
+    const guideX = Math.min(Math.max(hang.x, box.x), box.x + box.width);
+    const guideY = Math.min(Math.max(hang.y, box.y), box.y + box.height);
     placed[i] = {
       ...label,
+      text: name,
+      width: box.width,
+      x: hang.x,
+      y: hang.y,
       cost: candidate.cost,
       side: candidate.side,
       labelX: box.x,
       labelY: box.y + 17,
       guideX,
       guideY,
-      guide: Math.hypot(guideX - label.x, guideY - label.y) > discGuideDistance,
+      guide: Math.hypot(guideX - hang.x, guideY - hang.y) > discGuideDistance,
       placement: discLabelPlacement,
     };
   }
@@ -372,6 +414,8 @@ export function buildDiscChartModel(data: MeridianChartData, view: DiscView, hoo
       key: group.key,
       mansion: group.isMansion,
       ...(attribute ? { attribute } : {}),
+      members: group.members.flatMap((m) => starCoordinates.get(m.key) ?? []),
+      ...(group.isMansion && name.endsWith('宿') ? { short: { name: name.slice(0, -1), width: labelWidth(name.slice(0, -1), fontSize) } } : {}),
     });
   }
   for (const l of planets) {

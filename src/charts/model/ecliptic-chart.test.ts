@@ -10,6 +10,7 @@ import {
   eclipticSigns,
   palaceLabelX,
   placeEclipticLabels,
+  placeEclipticLineLabel,
   renderEclipticBandChart,
   spreadReferenceRow,
   type EclipticLabelItem,
@@ -30,6 +31,17 @@ beforeAll(() => {
   const bounds = dayBounds(iso, DefaultLocation.timeZone);
   data = computeMeridianChart(bounds, DefaultLocation, localTimeToInstant(iso, 21, DefaultLocation.timeZone), { includeTransits: false });
   root = parse(renderEclipticBandChart(data));
+});
+
+describe('the name of the ecliptic', () => {
+  it.each([
+    ['at the right end above the line when nothing is there', [], { x: 926, y: 217, anchor: 'end' }],
+    ['below the right end when a label sits above it', [{ x: 880, y: 190, width: 60, height: 24 }], { x: 926, y: 234, anchor: 'end' }],
+    ['at the left end when the right end is taken both sides', [{ x: 880, y: 190, width: 60, height: 60 }], { x: 60, y: 217, anchor: 'start' }],
+    ['along the line when both ends are taken', [{ x: 880, y: 190, width: 60, height: 60 }, { x: 50, y: 190, width: 20, height: 60 }], { x: xOf(15), y: 217, anchor: 'middle' }],
+  ])('goes %s', (_label, avoid, place) => {
+    expect(placeEclipticLineLabel('黄道', avoid)).toEqual(place);
+  });
 });
 
 describe('ecliptic band chart markup', () => {
@@ -69,8 +81,13 @@ describe('ecliptic band chart markup', () => {
   });
 
   it('draws the grid, the ecliptic, the axis and the twelve signs', () => {
+    // 太白 and 填星 stand near λ 345° in mid-January 2025, where the name of the line would go
     const zero = root.querySelector('.ecliptic-zero-label') as Element;
-    expect([zero.textContent, zero.getAttribute('x'), zero.getAttribute('y'), zero.getAttribute('text-anchor')]).toEqual(['黄道', '926.00', '217.00', 'end']);
+    expect([zero.textContent, zero.getAttribute('x'), zero.getAttribute('y'), zero.getAttribute('text-anchor')]).toEqual(['黄道', '60.00', '217.00', 'start']);
+    const clear = [...all('.meridian-labels rect')].map((r) => ['x', 'y', 'width', 'height'].map((a) => Number(r.getAttribute(a))));
+    const near345 = clear.filter(([x]) => x > xOf(330));
+    expect(near345.length).toBeGreaterThan(0);
+    for (const [x, y, w, h] of clear) expect(x + w < 60 - 2 || x > 60 + 22 + 2 || y + h < 206 - 2 || y > 219 + 2, `${x} ${y}`).toBe(true);
     expect(root.querySelector('.ecliptic-zero')?.getAttribute('d')).toBe('M54.00 223.00H932.00');
     const grid = root.querySelector('.ecliptic-grid path')?.getAttribute('d') ?? '';
     expect(grid.match(/V338\.00/g)).toHaveLength(13);

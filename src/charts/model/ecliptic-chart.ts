@@ -25,7 +25,7 @@ import {
 } from './ecliptic-regions';
 import { characterCount, placeChartLabels, renderChartLabel, type LabelCandidate, type LabelItem, type LabelRule, type PlacedLabel } from './flat-chart-labels';
 import type { TranslateHook } from './flat-chart';
-import { labelBoxMargins } from './label-boxes';
+import { boxesOverlap, labelBoxMargins, type Box } from './label-boxes';
 import { colourFragment, luminaryKeyOfBody, mansionAttribute, type LuminaryKey } from './luminary-attributes';
 import type { ChenLayout } from './palaces';
 import { bodyNameUnchanged, displayUnchanged, fillChartTemplate, formatSvgNumber as n } from './svg-format';
@@ -262,7 +262,39 @@ function renderChenRegions(layout: ChenLayout<EclipticChenPalace>, translate: Tr
   );
 }
 
-function renderGrid(translate: TranslateHook): string {
+interface LineLabelPlace {
+  readonly x: number;
+  readonly y: number;
+  readonly anchor: 'start' | 'middle' | 'end';
+}
+
+/** The text box the ecliptic's name takes: two characters of 11 px, the baseline 2 px above its foot. */
+function lineLabelBox({ x, y, anchor }: LineLabelPlace, text: string): Box {
+  const width = 11 * characterCount(text);
+  const left = anchor === 'end' ? x - width : anchor === 'middle' ? x - width / 2 : x;
+  return { x: left, y: y - 11, width, height: 13 };
+}
+
+/**
+ * Where the ecliptic's name goes: at the line's right end above it, as a rule, else the first place
+ * clear of the chart's labels and luminaries: below the right end, at the left end, then the middle
+ * of each 30° cell along the line, above and then below it.
+ */
+export function placeEclipticLineLabel(text: string, avoid: readonly Box[]): LineLabelPlace {
+  const above = eclipticY(0) - 6;
+  const underneath = eclipticY(0) + 11;
+  const cells = Array.from({ length: 12 }, (_, k) => eclipticX(30 * k + 15));
+  const candidates: LineLabelPlace[] = [
+    { x: 926, y: above, anchor: 'end' },
+    { x: 926, y: underneath, anchor: 'end' },
+    { x: 60, y: above, anchor: 'start' },
+    { x: 60, y: underneath, anchor: 'start' },
+    ...cells.flatMap((x) => [{ x, y: above, anchor: 'middle' as const }, { x, y: underneath, anchor: 'middle' as const }]),
+  ];
+  return candidates.find((c) => !avoid.some((b) => boxesOverlap(lineLabelBox(c, text), b, 2))) ?? candidates[0];
+}
+
+function renderGrid(translate: TranslateHook, lineLabel: LineLabelPlace): string {
   const { left, right, top, bottom } = eclipticFrame;
   let d = '';
   for (let lon = 0; lon <= 360; lon += 30) d += `M${n(eclipticX(lon))} ${n(top)}V${n(bottom)}`;
@@ -270,7 +302,7 @@ function renderGrid(translate: TranslateHook): string {
   return (
     `<g class="meridian-grid ecliptic-grid" aria-hidden="true"><path d="${d}"></path>` +
     `<path class="ecliptic-zero" d="M${n(left)} ${n(eclipticY(0))}H${n(right)}"></path>` +
-    `<text class="ecliptic-zero-label" x="926.00" y="217.00" text-anchor="end">${escapeHtml(translate(eclipticTexts.ecliptic))}</text></g>`
+    `<text class="ecliptic-zero-label" x="${n(lineLabel.x)}" y="${n(lineLabel.y)}" text-anchor="${lineLabel.anchor}">${escapeHtml(translate(eclipticTexts.ecliptic))}</text></g>`
   );
 }
 
@@ -405,10 +437,13 @@ export function renderEclipticBandChart(data: MeridianChartData, options: Eclipt
     items.push({ name: bodyName(l.body, l.name), point: l, body: l.body, ...(attribute ? { attribute } : {}) });
   }
   items.push(...eclipticMansionLabelItems(data.visibleGroups ?? data.groups, places, display));
-  const labels = placeEclipticLabels(
-    items,
-    planets.map((l) => projectEcliptic(l.longitude, l.latitude)),
-  );
+  const planetPoints = planets.map((l) => projectEcliptic(l.longitude, l.latitude));
+  const labels = placeEclipticLabels(items, planetPoints);
+  const half = eclipticLabelRule.obstacleSize / 2;
+  const lineLabel = placeEclipticLineLabel(translate(eclipticTexts.ecliptic), [
+    ...labels.map((l) => l.box),
+    ...planetPoints.map((p) => ({ x: p.x - half, y: p.y - half, width: 2 * half, height: 2 * half })),
+  ]);
 
   const { left, right, top, bottom, width, height, viewTop = 0 } = eclipticFrame;
   const plot = `x="${n(left)}" y="${n(top)}" width="${n(right - left)}" height="${n(bottom - top)}"`;
@@ -422,7 +457,7 @@ export function renderEclipticBandChart(data: MeridianChartData, options: Eclipt
     renderReferenceRow(referenceStarRow(mansionStars, data.time)) +
     renderMansionRegions(regions, translate) +
     renderChenRegions(palaces, translate) +
-    renderGrid(translate) +
+    renderGrid(translate, lineLabel) +
     `<path class="ecliptic-horizon" data-plane="horizon" ${clip} d="${eclipticHorizonPath(data)}"><title>${escapeHtml(translate(eclipticTexts.horizon))}</title></path>` +
     renderStars(stars, groups) +
     renderLabels(labels) +

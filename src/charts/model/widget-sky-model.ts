@@ -78,7 +78,7 @@ export function buildWidgetSkyModel(data: MeridianChartData, hooks: NameHooks = 
     Object.freeze({
       x: discFraction(l.labelX + l.width / 2),
       y: discFraction(l.labelY - 6),
-      text: l.name,
+      text: l.text,
       kind: labelKind(l),
       ...luminaryColours(l.attribute),
       ...(l.guide ? { guideX: discFraction(l.guideX), guideY: discFraction(l.guideY) } : {}),

@@ -20,7 +20,11 @@ it('leaves the records to a chunk of their own: no module imports them but by im
       if (/(^|\/)comet-history(\.ts)?$/.test(m[2]) || m[2].includes('generated/comet-history/')) eager.push(`${relative(src, file)}: ${m[2]}`);
     }
   }
-  expect(eager).toEqual(['comets/model/comet-history.ts: ../../../generated/comet-history/comet-history.json']);
+  // the records and the faces of their characters travel together
+  expect(eager).toEqual([
+    'comets/model/comet-history.ts: ../../../generated/comet-history/comet-history.json',
+    'comets/model/comet-history.ts: ../../../generated/comet-history/record-fonts.json',
+  ]);
 });
 
 it('loads the records once and shares them', async () => {

@@ -1,6 +1,7 @@
 // The historical 彗/孛 records with their volumes, books and search. This module carries the whole
 // corpus, so screens reach it only through `loadCometHistory` (its own chunk, loaded on demand).
 import rawData from '../../../generated/comet-history/comet-history.json';
+import recordFonts from '../../../generated/comet-history/record-fonts.json';
 import { deepFreeze } from '../../lib/deep-freeze';
 import { createCometFolder, parseCometQueryWith } from './comet-history-fold';
 import { mansionAliasMap, mansionRangeCaption } from './comet-history-names';
@@ -33,6 +34,9 @@ function checkedData(value: unknown): CometHistoryData {
 }
 
 export const cometHistoryData: CometHistoryData = deepFreeze(checkedData(rawData as unknown));
+
+/** The faces of the records' characters that the UI font leaves out, which travel with the records. */
+export const cometRecordFonts: readonly { readonly font: string; readonly path: string; readonly unicodeRange: string }[] = deepFreeze(recordFonts.faces);
 
 /** A record with the fields of its volume laid over it (the volume's `bookId` wins; the ids stay the record's). */
 export type CometHistoryRecord = StoredCometRecord & Partial<Omit<CometHistoryVolume, 'id'>>;

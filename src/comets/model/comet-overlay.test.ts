@@ -2,11 +2,14 @@
 import { EquatorFromVector, Horizon, MakeTime, Observer, RotateVector, Rotation_EQD_ECT, Rotation_HOR_EQD, SiderealTime, SphereFromVector, Vector } from 'astronomy-engine';
 import { describe, expect, it } from 'vitest';
 import {
+  chartLabelBoxes,
   checkCometChartView,
   cometClipPath,
+  cometLabelSize,
   cometViewLayout,
   insertCometOverlay,
   placeCometLabel,
+  placeFreeCometLabel,
   projectCometPoint,
   projectCometTail,
   renderCometOverlay,
@@ -15,6 +18,14 @@ import {
   type CometPoint,
 } from './comet-overlay';
 import { horizonMansionBands } from './comet-history-range';
+import { computeMeridianChart } from '../../sky/chart-data';
+import { dayBounds, localTimeToInstant } from '../../sky/zoned-time';
+import { DefaultLocation } from '../../sky/observer-location';
+import { renderDiscChart } from '../../charts/model/disc-chart';
+import { renderFlatHorizonChart } from '../../charts/model/flat-chart';
+import { renderEquatorialAtlas } from '../../charts/model/atlas-chart';
+import { renderEclipticBandChart } from '../../charts/model/ecliptic-chart';
+import type { Box } from '../../charts/model/label-boxes';
 
 const beijing = { latitude: 39.9042, longitude: 116.4074 };
 const time = Date.UTC(2026, 10, 29, 13);
@@ -82,6 +93,91 @@ describe('labels', () => {
     const box = placeCometLabel({ x: 400, y: 207 }, 'C/2023 A3', layout, 11, [], [{ x: 400, y: 190 }]);
     expect(box.y + box.height).toBeLessThanOrEqual(202);
     expect(box.y).toBeGreaterThanOrEqual(30);
+  });
+});
+
+describe('labels clear of the chart’s own', () => {
+  const layout = cometViewLayout('equatorial');
+  const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+  // chart labels on three sides of (300, 200): only the right below is free for a label of 哈雷彗星
+  const walls: Box[] = [
+    { x: 220, y: 150, width: 160, height: 48 },
+    { x: 220, y: 198, width: 78, height: 60 },
+  ];
+
+  it('moves a name to the free side, the only one left', () => {
+    const placed = [...walls];
+    const label = placeFreeCometLabel({ x: 300, y: 200 }, ['哈雷彗星', '哈雷'], layout, 11, placed);
+    expect(label?.text).toBe('哈雷彗星');
+    expect(walls.some((w) => overlaps(w, label!.box))).toBe(false);
+    expect(placed).toHaveLength(3);
+  });
+
+  it('takes the short name where only it fits, and leaves the label out where nothing does', () => {
+    // a gap of 30 units right of the anchor: room for 哈雷 (22 wide), not for 哈雷彗星 (44)
+    const tight: Box[] = [
+      { x: 200, y: 100, width: 300, height: 95 },
+      { x: 200, y: 195, width: 100, height: 200 },
+      { x: 330, y: 195, width: 200, height: 200 },
+      { x: 200, y: 230, width: 300, height: 200 },
+    ];
+    const short = placeFreeCometLabel({ x: 300, y: 200 }, ['哈雷彗星', '哈雷'], layout, 11, [...tight]);
+    expect(short?.text).toBe('哈雷');
+    expect(tight.some((w) => overlaps(w, short!.box))).toBe(false);
+    const full: Box[] = [{ x: 0, y: 0, width: 960, height: 490 }];
+    expect(placeFreeCometLabel({ x: 300, y: 200 }, ['哈雷彗星', '哈雷'], layout, 11, full)).toBeNull();
+    expect(full).toHaveLength(1);
+  });
+
+  it('keeps a crowded marker, its full name on the marker, and draws no name or guide', () => {
+    const svg = parse(
+      renderCometOverlay(chart, {
+        view: 'equatorial',
+        chartLabels: [{ x: 0, y: 0, width: 960, height: 490 }],
+        historical: { id: 'hanshu-026-p0085', mansions: ['井'] },
+        points: [{ id: 'halley', name: '哈雷彗星', ra: 7, dec: 22 }],
+      }),
+    );
+    const marker = svg.querySelector('.comet-position')!;
+    expect([marker.getAttribute('data-comet-name'), marker.querySelector('.comet-dot') !== null]).toEqual(['哈雷彗星', true]);
+    expect(svg.querySelectorAll('.comet-name, .comet-label-guide, .comet-range-label')).toHaveLength(0);
+    expect(svg.querySelector('.comet-range-fill')).not.toBeNull();
+  });
+
+  const evening = { day: dayBounds('2025-01-29', DefaultLocation.timeZone), at: localTimeToInstant('2025-01-29', 20, DefaultLocation.timeZone) };
+  const data = computeMeridianChart(evening.day, DefaultLocation, evening.at, { includeTransits: false });
+  const visible = { ...data, groups: data.visibleGroups };
+  const drawings = {
+    near: () => renderDiscChart(data, 'near'),
+    all: () => renderDiscChart(visible, 'all'),
+    flat: () => renderFlatHorizonChart(visible),
+    equatorial: () => renderEquatorialAtlas(data),
+    ecliptic: () => renderEclipticBandChart(data),
+  };
+  const inner = (markup: string) => parse(markup.replace(/^<svg[^>]*>|<\/svg>$/g, ''));
+  const rectBox = (r: Element): Box => ({ x: Number(r.getAttribute('x')), y: Number(r.getAttribute('y')), width: Number(r.getAttribute('width')), height: Number(r.getAttribute('height')) });
+
+  it.each(views)('reads every label box the %s view draws', (view) => {
+    const markup = drawings[view]();
+    const boxes = chartLabelBoxes(markup);
+    expect(boxes.length).toBeGreaterThan(3);
+    expect(boxes).toEqual([...inner(markup).querySelectorAll('.meridian-chart-label > rect')].map(rectBox));
+  });
+
+  it('keeps the names of comets on the atlas’s label anchors off every label of the chart it is spliced into', () => {
+    const markup = drawings.equatorial();
+    const anchors = [...inner(markup).querySelectorAll('.meridian-label-guide')].map((g) => g.getAttribute('d')!.match(/^M([\d.]+) ([\d.]+)/)!.slice(1).map(Number));
+    // each comet on a label's anchor, the worst place for its name
+    const points = anchors.map(([x, y], i) => ({ id: `c${i}`, name: '哈雷彗星', ra: ((924 - x) / 876) * 24, dec: 90 - ((y - 48) / 406) * 180 }));
+    const out = inner(insertCometOverlay(markup, chart, { view: 'equatorial', points }));
+    const labels = [...out.querySelectorAll('.meridian-chart-label > rect')].map(rectBox);
+    const names = [...out.querySelectorAll('.comet-name')];
+    expect(out.querySelectorAll('.comet-position')).toHaveLength(points.length);
+    expect(names.length).toBeGreaterThan(0);
+    for (const name of names) {
+      const box = { x: Number(name.getAttribute('x')), y: Number(name.getAttribute('y')) - 11, ...cometLabelSize(name.textContent!, 11) };
+      expect(labels.filter((b) => overlaps(b, box)), name.textContent!).toEqual([]);
+    }
   });
 });
 

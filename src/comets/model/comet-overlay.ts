@@ -262,15 +262,8 @@ const obstacleCost = 20_000;
 /** Side of the square kept free around each obstacle. */
 const obstacleSide = 14;
 
-/** The cheapest label box near the anchor, kept inside the layer's frame; it joins the placed boxes. */
-export function placeCometLabel(
-  anchor: ChartPoint,
-  text: string,
-  layout: CometLayerFrame,
-  fontSize: number,
-  placed: Box[],
-  obstacles: readonly ChartPoint[] = [],
-): CometLabelBox {
+/** The cheapest label box near the anchor, kept inside the layer's frame. */
+function cheapestCometLabel(anchor: ChartPoint, text: string, layout: CometLayerFrame, fontSize: number, placed: readonly Box[], obstacles: readonly ChartPoint[]): CometLabelBox {
   const { width, height } = cometLabelSize(text, fontSize);
   let best: CometLabelBox | null = null;
   for (let k = 0; k < labelRings; k += 1) {
@@ -291,9 +284,61 @@ export function placeCometLabel(
       if (!best || cost < best.cost) best = { x, y, width, height, cost };
     }
   }
-  const chosen = Object.freeze(best!);
+  return Object.freeze(best!);
+}
+
+/** The cheapest label box near the anchor, kept inside the layer's frame; it joins the placed boxes. */
+export function placeCometLabel(
+  anchor: ChartPoint,
+  text: string,
+  layout: CometLayerFrame,
+  fontSize: number,
+  placed: Box[],
+  obstacles: readonly ChartPoint[] = [],
+): CometLabelBox {
+  const chosen = cheapestCometLabel(anchor, text, layout, fontSize, placed, obstacles);
   placed.push(chosen);
   return chosen;
+}
+
+/**
+ * The first of the texts (the name, then its shorter forms) that finds a box meeting no placed
+ * box, with that box, which joins them; null when none fits, and the marker goes without a label.
+ */
+export function placeFreeCometLabel(
+  anchor: ChartPoint,
+  texts: readonly string[],
+  layout: CometLayerFrame,
+  fontSize: number,
+  placed: Box[],
+  obstacles: readonly ChartPoint[] = [],
+): { readonly text: string; readonly box: CometLabelBox } | null {
+  for (const text of new Set(texts)) {
+    const box = cheapestCometLabel(anchor, text, layout, fontSize, placed, obstacles);
+    if (box.cost >= placedBoxCost) continue;
+    placed.push(box);
+    return { text, box };
+  }
+  return null;
+}
+
+// Every view draws a label as a button of class "meridian-chart-label" whose first child is its box.
+const chartLabelPattern = /class="meridian-chart-label[^"]*"[^>]*><rect x="([^"]+)" y="([^"]+)" width="([^"]+)" height="([^"]+)"/g;
+
+/** The boxes of the chart's own labels, read from its markup. */
+export function chartLabelBoxes(svg: string): Box[] {
+  const boxes: Box[] = [];
+  for (const m of svg.matchAll(chartLabelPattern)) {
+    const [x, y, width, height] = m.slice(1, 5).map(Number);
+    if ([x, y, width, height].every(Number.isFinite)) boxes.push({ x, y, width, height });
+  }
+  return boxes;
+}
+
+/** A comet's name without the word for comet ("哈雷彗星" → "哈雷"), the form a crowded chart shows. */
+function shortCometName(name: string): string {
+  const short = name.endsWith('彗星') ? name.slice(0, -2) : name;
+  return short.trim() === '' ? name : short;
 }
 
 /** The mark the layer draws: its ids and its mansion characters. */
@@ -316,6 +361,8 @@ export interface CometOverlayOptions {
   /** Must match the orientation the atlas was drawn with. */
   readonly eastRight?: boolean;
   readonly selectedId?: string;
+  /** The boxes of the chart's own labels, which the layer's labels keep clear of. */
+  readonly chartLabels?: readonly Box[];
 }
 
 export interface CometChart extends ChartContext {
@@ -339,7 +386,7 @@ function fontStyle(fontSize: number): string {
   return `font-size:${fontSize}px`;
 }
 
-function renderRange(geometry: MansionRangeGeometry, mark: CometRangeMark, box: CometLabelBox | null, fontSize: number, clip: string, caption: string, title: string): string {
+function renderRange(geometry: MansionRangeGeometry, mark: CometRangeMark, box: Box | null, fontSize: number, clip: string, caption: string, title: string): string {
   const n = formatSvgNumber;
   const label = box
     ? `<g class="comet-range-label" data-action="comet-history-detail" data-record-id="${escapeHtml(mark.recordId ?? mark.id)}" role="button" tabindex="0" aria-label="${escapeHtml(caption)}">` +
@@ -384,7 +431,8 @@ export function renderCometOverlay(chart: unknown, options: CometOverlayOptions 
   const obstacles = luminaries
     .map((l, i) => projectCometPoint({ id: `existing-${i}`, ra: l.ra, dec: l.dec }, chart, project))
     .filter((p): p is ProjectedCometPoint => p !== null);
-  const placed: Box[] = [];
+  // the chart's labels are placed already: the layer's own go where none of them is, or not at all
+  const placed: Box[] = [...(options.chartLabels ?? [])];
   const clip = `${cometClipPrefix}${view}`;
   const n = formatSvgNumber;
 
@@ -392,15 +440,15 @@ export function renderCometOverlay(chart: unknown, options: CometOverlayOptions 
   const rangeMarkup = ranges
     .map((geometry) => {
       const caption = translate(cometOverlayTexts.rangeCaption, { name: display(geometry.name) });
-      const box = geometry.labelPoint ? placeCometLabel(geometry.labelPoint, caption, layout, fontSize, placed, obstacles) : null;
-      return renderRange(geometry, mark!, box, fontSize, clip, caption, rangeTitle);
+      const label = geometry.labelPoint ? placeFreeCometLabel(geometry.labelPoint, [caption], layout, fontSize, placed, obstacles) : null;
+      return renderRange(geometry, mark!, label?.box ?? null, fontSize, clip, caption, rangeTitle);
     })
     .join('');
 
   const cometMarkup = points
     .map((p) => {
       const name = cutCometName(display(p.name || p.id));
-      const box = placeCometLabel(p, name, layout, fontSize, placed, obstacles);
+      const shown = placeFreeCometLabel(p, [name, cutCometName(display(shortCometName(p.name || p.id)))], layout, fontSize, placed, obstacles);
       const tail = projectCometTail(p, chart, project);
       const selected = options.selectedId !== undefined && options.selectedId !== '' && options.selectedId === p.id;
       const label = translate(cometOverlayTexts.markerLabel, { name, altitude: p.altitude.toFixed(1) });
@@ -410,15 +458,19 @@ export function renderCometOverlay(chart: unknown, options: CometOverlayOptions 
         ? `<g class="comet-symbol" transform="translate(${n(p.x)} ${n(p.y)})" data-tail-direction="${escapeHtml(tail.kind)}" data-tail-position-angle="${n(tail.positionAngleDegrees)}">` +
           `<path class="comet-tail-icon" d="${tail.path}"/></g>`
         : `<g class="comet-symbol" transform="translate(${n(p.x)} ${n(p.y)})" data-tail-direction="unavailable"></g>`;
-      const guideEnd = nearestInBox(box, p);
+      const guideEnd = shown ? nearestInBox(shown.box, p) : null;
+      const nameLabel =
+        shown && guideEnd
+          ? `<path class="comet-label-guide" d="M${n(p.x)} ${n(p.y)}L${n(guideEnd.x)} ${n(guideEnd.y)}"/>` +
+            `<text class="comet-name" x="${n(shown.box.x)}" y="${n(shown.box.y + fontSize)}" style="${fontStyle(fontSize)}">${escapeHtml(shown.text)}</text>`
+          : '';
       return (
-        `<g class="${classes}" data-comet-id="${escapeHtml(p.id)}" data-action="comet-position-select" role="button" tabindex="0" ` +
+        `<g class="${classes}" data-comet-id="${escapeHtml(p.id)}" data-comet-name="${escapeHtml(name)}" data-action="comet-position-select" role="button" tabindex="0" ` +
         `aria-pressed="${selected}" aria-label="${escapeHtml(label)}" data-ra-hours="${n(p.ra)}" data-dec-degrees="${n(p.dec)}" data-comet-time="${chart.time}">` +
         `<g clip-path="url(#${clip})">${symbol}</g>` +
         `<circle class="comet-dot" cx="${n(p.x)}" cy="${n(p.y)}" r="${n(dotRadius)}"/>` +
         `<circle class="comet-point-hit" cx="${n(p.x)}" cy="${n(p.y)}" r="${n(hitRadius)}"/>` +
-        `<path class="comet-label-guide" d="M${n(p.x)} ${n(p.y)}L${n(guideEnd.x)} ${n(guideEnd.y)}"/>` +
-        `<text class="comet-name" x="${n(box.x)}" y="${n(box.y + fontSize)}" style="${fontStyle(fontSize)}">${escapeHtml(name)}</text>` +
+        nameLabel +
         `<title>${escapeHtml(`${label} · ${note}`)}</title></g>`
       );
     })
@@ -432,7 +484,7 @@ export function renderCometOverlay(chart: unknown, options: CometOverlayOptions 
 
 /** The chart with the layer spliced in before its last closing tag; unchanged when there is nothing to draw. */
 export function insertCometOverlay(svg: string, chart: unknown, options: CometOverlayOptions = {}): string {
-  const overlay = renderCometOverlay(chart, options);
+  const overlay = renderCometOverlay(chart, { ...options, chartLabels: options.chartLabels ?? chartLabelBoxes(svg) });
   if (!overlay) return svg;
   const end = svg.lastIndexOf('</svg>');
   if (end < 0) throw new RangeError(cometOverlayMissingSvgMessage);
