@@ -127,6 +127,48 @@ describe('from a sky event to the histories and back', () => {
     }));
 });
 
+describe('the way back keeps the place', () => {
+  it('a tap on a line in the fold of further events comes back to the fold open and the line where it was', () =>
+    withApp({ time: '2024-05-20T09:00:00+08:00', hasTouch: true }, async ({ page }) => {
+      await page.locator('.tab-button[data-tab="calendar"]').tap();
+      await jumpTo(page, '[data-action="pick-date"]', 2024, 5, 24);
+      await page.locator('.calendar-day.selected').tap();
+      await page.locator('[data-action="detail-tab"][data-tab="sky"]').tap();
+      await page.waitForSelector('.traditional-sky .luminary-title', { timeout: 30000 });
+      const fold = page.locator('.upcoming-sky-events details');
+      await fold.locator('summary').tap();
+      expect(await fold.evaluate((el) => (el as HTMLDetailsElement).open)).toBe(true);
+      const line = fold.locator('[data-action="sky-history"]', { hasText: '土星合月' });
+      await line.scrollIntoViewIfNeeded();
+      const where = () =>
+        line.evaluate((el) => {
+          const page = document.querySelector('#app .page')!;
+          return { scrollTop: page.scrollTop, top: Math.round(el.getBoundingClientRect().top - page.getBoundingClientRect().top) };
+        });
+      const before = await where();
+      // the line lies below what the page holds with the fold closed
+      const closedHeight = await page.evaluate(() => {
+        const page = document.querySelector<HTMLElement>('#app .page')!;
+        const fold = document.querySelector<HTMLDetailsElement>('.upcoming-sky-events details')!;
+        fold.open = false;
+        const height = page.scrollHeight - page.clientHeight;
+        fold.open = true;
+        return height;
+      });
+      await page.evaluate((top) => (document.querySelector('#app .page')!.scrollTop = top), before.scrollTop);
+      expect(before.scrollTop).toBeGreaterThan(closedHeight);
+      const box = (await line.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await historyFrame(page);
+
+      await page.locator('[data-action="notebook-return-sky"]').tap();
+      await page.waitForSelector('.traditional-sky .luminary-title');
+      expect(await fold.evaluate((el) => (el as HTMLDetailsElement).open)).toBe(true);
+      await expect.poll(where).toEqual(before);
+      expect(await line.isVisible()).toBe(true);
+    }));
+});
+
 describe("the notebook's history section", () => {
   const now = Date.parse('2025-01-29T10:00:00+08:00');
 
