@@ -242,6 +242,45 @@ describe("the notebook's history section", () => {
     }),
   );
 
+  it('a second visit finds the same frame, loaded once, until an event asks for another', () =>
+    withApp({ stillAt: now, hasTouch: true }, async ({ page }) => {
+      const marked = (frame: Frame) => frame.evaluate(() => (window as unknown as { marker?: string }).marker ?? null);
+      await page.locator('.tab-button[data-tab="notebook"]').tap();
+      const first = await historyFrame(page);
+      const src = await page.getAttribute('iframe.history-reader', 'src');
+      await first.evaluate(() => ((window as unknown as { marker: string }).marker = 'first load'));
+      await first.evaluate(() => window.scrollTo(0, 300));
+
+      await page.locator('.tab-button[data-tab="today"]').tap();
+      await page.waitForSelector('.today-page');
+      expect(await page.locator('#app iframe.history-reader').count()).toBe(0);
+      // a quarter of an hour later, still the same sky
+      await page.clock.runFor(15 * 60000);
+      await page.locator('.tab-button[data-tab="notebook"]').tap();
+      let frame = await historyFrame(page);
+      expect(await marked(frame)).toBe('first load');
+      expect(await frame.evaluate(() => window.scrollY)).toBe(300);
+      expect(await page.getAttribute('iframe.history-reader', 'src')).toBe(src);
+      await page.locator('[data-action="notebook-section"][data-section="observations"]').tap();
+      await page.waitForSelector('.observation-list, .notebook-status, .empty-state');
+      await page.locator('[data-action="notebook-section"][data-section="history"]').tap();
+      frame = await historyFrame(page);
+      expect(await marked(frame)).toBe('first load');
+      expect(await page.locator('iframe').count()).toBe(1);
+
+      // an event of the sky tab is another page: a new address, a new frame
+      await page.locator('.tab-button[data-tab="calendar"]').tap();
+      await page.locator('.calendar-day.selected').tap();
+      await page.locator('[data-action="detail-tab"][data-tab="sky"]').tap();
+      const line = page.locator('.daily-sky-events [data-action="sky-history"]').first();
+      const item = JSON.parse((await line.getAttribute('data-history-event'))!) as SkyEventItem;
+      await line.tap();
+      frame = await historyFrame(page);
+      expect(await marked(frame)).toBeNull();
+      expect(new URL((await page.getAttribute('iframe.history-reader', 'src'))!, 'https://app.example/').searchParams.get('focus')).toBe(item.id);
+      expect(await page.locator('iframe').count()).toBe(1);
+    }));
+
   it('a new text size restyles the open frame without loading it again', () =>
     withApp({ stillAt: now }, async ({ page }) => {
       await page.click('.tab-button[data-tab="notebook"]');

@@ -50,7 +50,11 @@ export function createNotebookArea(deps: NotebookAreaDeps): NotebookArea {
     actions: actions.actions,
     forms: actions.forms,
     changeRoutes: [actions.photoInputRoute],
-    beforeRender: capture.cancel,
+    beforeRender: () => {
+      capture.cancel();
+      notebook.historyFrames.park();
+    },
+    afterRender: notebook.historyFrames.place,
     remotePage: () => {
       const { state } = shell();
       return state.tab === 'notebook' && notebook.state.section === 'history' && notebook.state.websites.history ? 'notebook' : null;
