@@ -1,5 +1,5 @@
-// What the history section asks the sky model for, and the cut that keeps its answer within what the
-// sky-history page reads from its address.
+// What the history section asks the sky model for, the cut that keeps its answer within what the
+// sky-history page reads from its address, and what of that address a kept frame already shows.
 import { maxContextLength } from '../lib/sky-history-contract';
 import { instantForDate } from '../sky/sky-clock';
 import { localDateOf } from '../sky/zoned-time';
