@@ -127,6 +127,48 @@ describe('from a sky event to the histories and back', () => {
     }));
 });
 
+describe('the way back keeps the place', () => {
+  it('a tap on a line in the fold of further events comes back to the fold open and the line where it was', () =>
+    withApp({ time: '2024-05-20T09:00:00+08:00', hasTouch: true }, async ({ page }) => {
+      await page.locator('.tab-button[data-tab="calendar"]').tap();
+      await jumpTo(page, '[data-action="pick-date"]', 2024, 5, 24);
+      await page.locator('.calendar-day.selected').tap();
+      await page.locator('[data-action="detail-tab"][data-tab="sky"]').tap();
+      await page.waitForSelector('.traditional-sky .luminary-title', { timeout: 30000 });
+      const fold = page.locator('.upcoming-sky-events details');
+      await fold.locator('summary').tap();
+      expect(await fold.evaluate((el) => (el as HTMLDetailsElement).open)).toBe(true);
+      const line = fold.locator('[data-action="sky-history"]', { hasText: '土星合月' });
+      await line.scrollIntoViewIfNeeded();
+      const where = () =>
+        line.evaluate((el) => {
+          const page = document.querySelector('#app .page')!;
+          return { scrollTop: page.scrollTop, top: Math.round(el.getBoundingClientRect().top - page.getBoundingClientRect().top) };
+        });
+      const before = await where();
+      // the line lies below what the page holds with the fold closed
+      const closedHeight = await page.evaluate(() => {
+        const page = document.querySelector<HTMLElement>('#app .page')!;
+        const fold = document.querySelector<HTMLDetailsElement>('.upcoming-sky-events details')!;
+        fold.open = false;
+        const height = page.scrollHeight - page.clientHeight;
+        fold.open = true;
+        return height;
+      });
+      await page.evaluate((top) => (document.querySelector('#app .page')!.scrollTop = top), before.scrollTop);
+      expect(before.scrollTop).toBeGreaterThan(closedHeight);
+      const box = (await line.boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      await historyFrame(page);
+
+      await page.locator('[data-action="notebook-return-sky"]').tap();
+      await page.waitForSelector('.traditional-sky .luminary-title');
+      expect(await fold.evaluate((el) => (el as HTMLDetailsElement).open)).toBe(true);
+      await expect.poll(where).toEqual(before);
+      expect(await line.isVisible()).toBe(true);
+    }));
+});
+
 describe("the notebook's history section", () => {
   const now = Date.parse('2025-01-29T10:00:00+08:00');
 
@@ -199,6 +241,45 @@ describe("the notebook's history section", () => {
       expect(await frame.isVisible('#history-query')).toBe(true);
     }),
   );
+
+  it('a second visit finds the same frame, loaded once, until an event asks for another', () =>
+    withApp({ stillAt: now, hasTouch: true }, async ({ page }) => {
+      const marked = (frame: Frame) => frame.evaluate(() => (window as unknown as { marker?: string }).marker ?? null);
+      await page.locator('.tab-button[data-tab="notebook"]').tap();
+      const first = await historyFrame(page);
+      const src = await page.getAttribute('iframe.history-reader', 'src');
+      await first.evaluate(() => ((window as unknown as { marker: string }).marker = 'first load'));
+      await first.evaluate(() => window.scrollTo(0, 300));
+
+      await page.locator('.tab-button[data-tab="today"]').tap();
+      await page.waitForSelector('.today-page');
+      expect(await page.locator('#app iframe.history-reader').count()).toBe(0);
+      // a quarter of an hour later, still the same sky
+      await page.clock.runFor(15 * 60000);
+      await page.locator('.tab-button[data-tab="notebook"]').tap();
+      let frame = await historyFrame(page);
+      expect(await marked(frame)).toBe('first load');
+      expect(await frame.evaluate(() => window.scrollY)).toBe(300);
+      expect(await page.getAttribute('iframe.history-reader', 'src')).toBe(src);
+      await page.locator('[data-action="notebook-section"][data-section="observations"]').tap();
+      await page.waitForSelector('.observation-list, .notebook-status, .empty-state');
+      await page.locator('[data-action="notebook-section"][data-section="history"]').tap();
+      frame = await historyFrame(page);
+      expect(await marked(frame)).toBe('first load');
+      expect(await page.locator('iframe').count()).toBe(1);
+
+      // an event of the sky tab is another page: a new address, a new frame
+      await page.locator('.tab-button[data-tab="calendar"]').tap();
+      await page.locator('.calendar-day.selected').tap();
+      await page.locator('[data-action="detail-tab"][data-tab="sky"]').tap();
+      const line = page.locator('.daily-sky-events [data-action="sky-history"]').first();
+      const item = JSON.parse((await line.getAttribute('data-history-event'))!) as SkyEventItem;
+      await line.tap();
+      frame = await historyFrame(page);
+      expect(await marked(frame)).toBeNull();
+      expect(new URL((await page.getAttribute('iframe.history-reader', 'src'))!, 'https://app.example/').searchParams.get('focus')).toBe(item.id);
+      expect(await page.locator('iframe').count()).toBe(1);
+    }));
 
   it('a new text size restyles the open frame without loading it again', () =>
     withApp({ stillAt: now }, async ({ page }) => {

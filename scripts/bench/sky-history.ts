@@ -1,7 +1,8 @@
 // The sky-history page in Chromium, at full speed and with the CPU slowed 4×: start-up until the
 // page is ready (search mode: the first results drawn; today mode: every event's count drawn) with
 // the longest task on the way, search refreshes, the corpus index, and the matching of 32 events
-// alone. Medians and 95th percentiles, the aim beside each figure.
+// alone; then the app's notebook tab opening on its history frame, whose page shares the app's
+// thread, first and second visit. Medians and 95th percentiles, the aim beside each figure.
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -113,6 +114,109 @@ function reportLoads(label: string, rate: number, aim: number | null, loads: rea
   report(`${label}, longest task until ready (0: none over 50 ms), ${speed(rate)}`, spread(loads.map((l) => l.longestTask)));
 }
 
+const appRuns = 8;
+// the app's day for the notebook's context: a day of the sky tab with a fold of further events
+const appDay = Date.parse('2024-05-24T12:00:00+08:00');
+
+type AppMarks = { __tasks: { start: number; duration: number }[]; __ready?: number; __ready_mark(): void };
+
+/** Before the app: its clock moved to the bench's day (the frame keeps its own), long tasks and the frame's ready time noted. */
+function appMarks(day: number): void {
+  const w = window as unknown as AppMarks;
+  if (window !== window.top) {
+    const isReady = () => {
+      const items = document.querySelectorAll('.sky-history-item');
+      return items.length > 0 && [...document.querySelectorAll('.today-item-count')].filter((c) => /\d/.test(c.textContent ?? '')).length === items.length;
+    };
+    new MutationObserver((_records, observer) => {
+      if (!isReady()) return;
+      // the app's own clock: same thread, so the call runs at once
+      (window.top as unknown as AppMarks).__ready_mark();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    return;
+  }
+  w.__tasks = [];
+  w.__ready_mark = () => (w.__ready = performance.now());
+  // a long task seen from the app's window counts the frames that share its thread too
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const shift = day - Date.now();
+  const RealDate = Date;
+  class BenchDate extends RealDate {
+    constructor(...args: unknown[]) {
+      if (args.length === 0) super(RealDate.now() + shift);
+      else super(...(args as [number]));
+    }
+    static override now() {
+      return RealDate.now() + shift;
+    }
+  }
+  globalThis.Date = BenchDate as DateConstructor;
+}
+
+interface Visit {
+  /** From the tap until every event's count is drawn in the frame. */
+  ready: number;
+  /** The longest task on the app's thread from the tap until the frame's page has settled. */
+  longestTask: number;
+}
+
+/** The app on its today tab, then the notebook tab tapped twice with the today tab between. */
+async function notebookVisits(browser: Browser, appUrl: string, rate: number): Promise<Visit[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', reducedMotion: 'reduce' });
+  try {
+    await context.addInitScript('globalThis.__name = (fn) => fn');
+    await context.addInitScript(appMarks, appDay);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(appUrl);
+    await page.waitForSelector('.today-page');
+    await page.waitForFunction(() => !document.querySelector('.launch-screen'));
+    // the app's own start has settled
+    await page.waitForTimeout(1000 * rate);
+    const visits: Visit[] = [];
+    for (let visit = 0; visit < 2; visit += 1) {
+      const tapped = await page.evaluate(() => {
+        (window as unknown as AppMarks).__ready = undefined;
+        const start = performance.now();
+        (document.querySelector('.tab-button[data-tab="notebook"]') as HTMLElement).click();
+        return start;
+      });
+      // a new frame marks itself; a frame kept from the first visit is ready once it is back in the page
+      await page.waitForFunction(() => {
+        const w = window as unknown as AppMarks;
+        const shown = document.querySelector<HTMLIFrameElement>('#app iframe.history-reader')?.contentDocument;
+        const counts = [...(shown?.querySelectorAll('.today-item-count') ?? [])];
+        if (w.__ready === undefined && counts.length > 0 && counts.every((c) => /\d/.test(c.textContent ?? ''))) w.__ready = performance.now();
+        return w.__ready !== undefined;
+      }, undefined, { timeout: 60000 });
+      // the page's work after its first draw (the converter for a first search) runs on
+      await page.waitForTimeout(1000 * rate);
+      visits.push(
+        await page.evaluate((start) => {
+          const w = window as unknown as AppMarks;
+          const tasks = w.__tasks.filter((task) => task.start + task.duration >= start);
+          return { ready: (w.__ready as number) - start, longestTask: Math.max(0, ...tasks.map((task) => task.duration)) };
+        }, tapped),
+      );
+      await page.evaluate(() => (document.querySelector('.tab-button[data-tab="today"]') as HTMLElement).click());
+      await page.waitForSelector('.today-page');
+      await page.waitForTimeout(300 * rate);
+    }
+    return visits;
+  } finally {
+    await context.close();
+  }
+}
+
+function reportVisits(label: string, rate: number, visits: readonly Visit[]): void {
+  report(`${label}, tap until every count is drawn, ${speed(rate)} (${visits.length} runs)`, spread(visits.map((v) => v.ready)));
+  report(`${label}, longest task on the app's thread until the page has settled (0: none over 50 ms), ${speed(rate)}${aimText(rate, 50)}`, spread(visits.map((v) => v.longestTask)));
+}
+
 await build({ configFile: resolve(repoRoot, 'vite.fixtures.config.ts'), logLevel: 'error' });
 const { server, url } = await startStaticServer([
   { prefix: '/', dir: resolve(repoRoot, 'dist') },
@@ -187,6 +291,16 @@ try {
       report(`matching ${label} again on the same index, ${speed(rate)}`, spread(cached));
     }
     await bench.close();
+
+    const first: Visit[] = [];
+    const second: Visit[] = [];
+    for (let i = 0; i < appRuns; i += 1) {
+      const [one, two] = await notebookVisits(browser, `${url}/`, rate);
+      first.push(one);
+      second.push(two);
+    }
+    reportVisits(`the app's notebook tab opening on the history frame of ${new Date(appDay).toISOString().slice(0, 10)}, first visit`, rate, first);
+    reportVisits('the same, second visit after the today tab', rate, second);
   }
 } finally {
   await browser.close();

@@ -93,8 +93,41 @@ function pageCharacters(data: SkyHistoryPageData): string {
   return characterText(baseCharacters, set);
 }
 
-const fontFace = (family: string, woff2: Buffer) =>
-  `@font-face{font-family:"${family}";src:url(data:font/woff2;base64,${woff2.toString('base64')}) format("woff2");font-weight:400;font-style:normal;font-display:block}\n`;
+const fontFace = (family: string, woff2: Buffer, range = '') =>
+  `@font-face{font-family:"${family}";src:url(data:font/woff2;base64,${woff2.toString('base64')}) format("woff2");font-weight:400;font-style:normal;font-display:block${range ? `;unicode-range:${range}` : ''}}\n`;
+
+// Kai comes in slices of this many characters, each a face of its own that the browser reads only
+// once the page draws one of them: a slice is decoded in a task short enough not to hold the app,
+// which shares the page's thread, and a page that shows few passages reads few slices.
+const kaiSliceSize = 400;
+
+/**
+ * The page's characters in the order it needs them: those of its own texts (interface, books,
+ * categories, script) first, then those only the passages hold; each part by how often the passages
+ * use it, so the first slices serve most of the text.
+ */
+function kaiOrder(characters: string, data: SkyHistoryPageData): string[] {
+  const uses = new Map<string, number>();
+  for (const passage of data.corpus.passages) for (const ch of passage.text) uses.set(ch, (uses.get(ch) ?? 0) + 1);
+  const own = new Set(pageCharacters({ ...data, corpus: { ...data.corpus, passages: [] }, contentNotice: '', contentLicense: '', licenses: '' }));
+  const byUse = (a: string, b: string) => (uses.get(b) ?? 0) - (uses.get(a) ?? 0) || (a.codePointAt(0) ?? 0) - (b.codePointAt(0) ?? 0);
+  const all = [...new Set(characters)];
+  return [...all.filter((c) => own.has(c)).sort(byUse), ...all.filter((c) => !own.has(c)).sort(byUse)];
+}
+
+/** A CSS unicode-range naming exactly these characters, runs of neighbours as one range. */
+function unicodeRange(characters: readonly string[]): string {
+  const codes = [...new Set(characters.map((c) => c.codePointAt(0) ?? 0))].sort((a, b) => a - b);
+  const hex = (n: number) => n.toString(16).toUpperCase();
+  const parts: string[] = [];
+  for (let i = 0; i < codes.length; ) {
+    let j = i;
+    while (j + 1 < codes.length && codes[j + 1] === codes[j] + 1) j += 1;
+    parts.push(j > i ? `U+${hex(codes[i])}-${hex(codes[j])}` : `U+${hex(codes[i])}`);
+    i = j + 1;
+  }
+  return parts.join(',');
+}
 
 interface FontBuild {
   readonly css: string;
@@ -104,9 +137,9 @@ interface FontBuild {
   readonly key?: string;
 }
 
-async function buildFonts(characters: string): Promise<FontBuild> {
+async function buildFonts(characters: string, order: readonly string[]): Promise<FontBuild> {
   const key = createHash('sha256')
-    .update(JSON.stringify([packageVersion('subset-font'), packageVersion('@fontsource/lxgw-wenkai'), packageVersion('@fontsource/unifontex'), characters]))
+    .update(JSON.stringify([packageVersion('subset-font'), packageVersion('@fontsource/lxgw-wenkai'), packageVersion('@fontsource/unifontex'), characters, order, kaiSliceSize]))
     .digest('hex');
   if (existsSync(stampFile) && existsSync(outputs.fonts) && existsSync(outputs.fallbackGlyphs) && readFileSync(stampFile, 'utf8') === key) {
     const record = JSON.parse(readFileSync(outputs.fallbackGlyphs, 'utf8')) as { deviceFallback: { character: string }[] };
@@ -120,7 +153,14 @@ async function buildFonts(characters: string): Promise<FontBuild> {
   const inKai = chars.filter((c) => kaiHas.has(c.codePointAt(0) ?? 0));
   const inVariants = chars.filter((c) => !kaiHas.has(c.codePointAt(0) ?? 0) && variantsHas.has(c.codePointAt(0) ?? 0));
   const fallback = chars.filter((c) => !kaiHas.has(c.codePointAt(0) ?? 0) && !variantsHas.has(c.codePointAt(0) ?? 0));
-  const [kaiSubset, variantsSubset] = await Promise.all([subsetWoff2(kai, characters), subsetWoff2(variants, inVariants.join('') || ' ', variantsDroppedTables)]);
+  const kaiOrdered = order.filter((c) => kaiHas.has(c.codePointAt(0) ?? 0));
+  const kaiSlices: { woff2: Buffer; range: string }[] = [];
+  // one after another, as the unpacking above
+  for (let at = 0; at < kaiOrdered.length; at += kaiSliceSize) {
+    const slice = kaiOrdered.slice(at, at + kaiSliceSize);
+    kaiSlices.push({ woff2: await subsetWoff2(kai, slice.join('')), range: unicodeRange(slice) });
+  }
+  const variantsSubset = await subsetWoff2(variants, inVariants.join('') || ' ', variantsDroppedTables);
   const glyph = (c: string) => ({ character: c, codePoint: `U+${(c.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}` });
   const record = {
     schemaVersion: 1,
@@ -129,8 +169,11 @@ async function buildFonts(characters: string): Promise<FontBuild> {
     historicalVariants: inVariants.map(glyph),
     deviceFallback: fallback.map(glyph),
   };
-  const css = fontFace('Kai', kaiSubset) + fontFace('HistoricalVariants', variantsSubset);
-  console.log(`  Kai ${kib(kaiSubset.length)} (${inKai.length} characters), HistoricalVariants ${kib(variantsSubset.length)} (${inVariants.length} characters)`);
+  const css = kaiSlices.map((slice) => fontFace('Kai', slice.woff2, slice.range)).join('') + fontFace('HistoricalVariants', variantsSubset);
+  const kaiBytes = kaiSlices.reduce((sum, slice) => sum + slice.woff2.length, 0);
+  console.log(
+    `  Kai ${kib(kaiBytes)} (${inKai.length} characters in ${kaiSlices.length} slices of ${kib(Math.min(...kaiSlices.map((x) => x.woff2.length)))} to ${kib(Math.max(...kaiSlices.map((x) => x.woff2.length)))}), HistoricalVariants ${kib(variantsSubset.length)} (${inVariants.length} characters)`,
+  );
   return { css, record, fallback: fallback.join(''), key };
 }
 
@@ -189,7 +232,8 @@ const generator: Generator = {
       licenses: fontLicenses(),
     };
     // the folded texts are never shown, so their characters stay out of the fonts
-    const fonts = await buildFonts(pageCharacters(data));
+    const characters = pageCharacters(data);
+    const fonts = await buildFonts(characters, kaiOrder(characters, data));
     const shipped: SkyHistoryPageData = { ...data, prepared };
     const json = JSON.stringify(shipped);
     // JSON.parse of one string literal starts faster than the same data as an object literal.

@@ -52,9 +52,13 @@ export function createNotebookArea(deps: NotebookAreaDeps): NotebookArea {
     actions: actions.actions,
     forms: actions.forms,
     changeRoutes: [actions.photoInputRoute],
-    beforeRender: capture.cancel,
-    // a page without the observation list lets the list's thumbnails go
+    beforeRender: () => {
+      capture.cancel();
+      notebook.historyFrames.park();
+    },
     afterRender: () => {
+      notebook.historyFrames.place();
+      // a page without the observation list lets the list's thumbnails go
       const { state } = shell();
       if (state.tab !== 'notebook' || state.detail !== null || notebook.state.section !== 'observations') notebook.clearPageURLs();
     },

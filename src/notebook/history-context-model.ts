@@ -1,10 +1,11 @@
-// What the history section asks the sky model for, and the cut that keeps its answer within what the
-// sky-history page reads from its address.
+// What the history section asks the sky model for, the cut that keeps its answer within what the
+// sky-history page reads from its address, and what of that address a kept frame already shows.
 import { maxContextLength } from '../lib/sky-history-contract';
 import { instantForDate } from '../sky/sky-clock';
 import { localDateOf } from '../sky/zoned-time';
 import type { SkyEventsContext } from '../sky/sky-events-context';
 import type { ObserverLocation } from '../sky/observer-location';
+import { historyFrameAddress, type HistoryFrameInput } from './notebook-model';
 
 /** The page refuses a context whose JSON text is longer than this (UTF-16 units). */
 export const historyContextUnits = maxContextLength;
@@ -54,4 +55,19 @@ export function fitContextToPage(context: SkyEventsContext, limit = historyConte
     fitted = Object.freeze({ ...fitted, items: Object.freeze(fitted.items.slice(0, -1)) });
   }
   return fitted;
+}
+
+/**
+ * What the frame's page draws for its address: all but the text size, which reaches an open page by
+ * message. Of a context, the instant and the items stamped with it (where each body stands, which
+ * share a mansion) count without that stamp: they say the same at any minute of the day, so a kept
+ * frame is loaded again only when the day, the place or what is listed has changed.
+ */
+export function historyFrameView(input: HistoryFrameInput): string {
+  const context = input.context as Partial<SkyEventsContext> | null | undefined;
+  const items = context && Array.isArray(context.items) ? context.items : null;
+  const drawn = items
+    ? { ...context, instant: null, items: items.map((item) => (item.time === context?.instant ? { ...item, id: null, time: null } : item)) }
+    : input.context;
+  return historyFrameAddress({ ...input, textSize: '', context: drawn });
 }

@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestShell, testLocation, type TestShell } from '../../test-kit/shell';
 import { buildSkyEventsContext, type SkyEventItem, type SkyEventsContext, type SkyEventsContextRequest } from '../sky/sky-events-context';
 import { parseSkyEventsContext } from '../sky-history/sky-events';
+import { CityList } from '../sky/observer-location';
 import { createNotebook } from './notebook-screens';
 import { skyEventsModel } from './history-context';
 import { renderApp } from '../shell/render';
-import { fitContextToPage, historyContextRequest, type HistoryContextInput } from './history-context-model';
+import { fitContextToPage, historyContextRequest, historyFrameView, type HistoryContextInput } from './history-context-model';
 
 // 21:30:10 on 5 March 2024 in Beijing (UTC+8)
 const evening = Date.parse('2024-03-05T21:30:10+08:00');
@@ -126,6 +127,41 @@ describe('historyContextRequest', () => {
     const chosen = { historyDate: '2024-03-05', historyInstant: evening };
     expect(key({ ...chosen, historyInstant: evening + 1 })).not.toBe(key(chosen));
     expect(key({ ...chosen, historyEvent: { id: 'b' } })).not.toBe(key({ ...chosen, historyEvent: { id: 'a' } }));
+  });
+});
+
+describe('what a kept history frame shows', () => {
+  const frame = { language: 'zh-Hans', palette: 'green', theme: 'light', textSize: 'standard', query: '', focusId: null as string | null };
+  const today = (at: string, place = testLocation) => buildSkyEventsContext({ iso: at.slice(0, 10), location: place, instant: Date.parse(at) });
+  const view = (context: SkyEventsContext, fields: Partial<typeof frame> = {}) => historyFrameView({ ...frame, ...fields, context });
+
+  it.each([
+    // the bodies keep their mansions from morning to night on that day
+    ['the same day hours apart', today('2024-05-24T08:00:00+08:00'), today('2024-05-24T20:00:00+08:00'), true],
+    ['a quarter of an hour later', today('2024-03-05T21:30:10+08:00'), today('2024-03-05T21:45:10+08:00'), true],
+    // just before midnight the Moon has moved from 箕 into 斗
+    ['the same day once the Moon has moved on', today('2024-03-05T21:30:10+08:00'), today('2024-03-05T23:59:10+08:00'), false],
+    ['the next day', today('2024-05-24T12:00:00+08:00'), today('2024-05-25T12:00:00+08:00'), false],
+    ['another place', today('2024-05-24T12:00:00+08:00'), today('2024-05-24T12:00:00+08:00', CityList[1]), false],
+  ])('%s: the same view %s', (_label, a, b, same) => {
+    // the text size reaches an open page by message
+    expect((view(a) === view(b, { textSize: 'xlarge' })) === same).toBe(true);
+  });
+
+  it('between the two views of the same day the items differ only by their stamp of the instant', () => {
+    const [a, b] = [today('2024-05-24T08:00:00+08:00'), today('2024-05-24T20:00:00+08:00')];
+    expect(a.items.map((item) => item.id)).not.toEqual(b.items.map((item) => item.id));
+    const unstamped = (c: SkyEventsContext) => c.items.filter((item) => item.time !== c.instant);
+    expect(unstamped(a)).toEqual(unstamped(b));
+    expect(unstamped(a).length).toBeGreaterThan(0);
+  });
+
+  it('another event, query, palette or theme is another view', () => {
+    const day = today('2024-05-24T12:00:00+08:00');
+    const event = day.items[1];
+    const focused = { ...day, instant: event.time, items: [event] };
+    const views = [view(day), view(focused, { focusId: event.id }), view(day, { query: '日食' }), view(day, { palette: 'red' }), view(day, { theme: 'dark' })];
+    expect(new Set(views).size).toBe(views.length);
   });
 });
 

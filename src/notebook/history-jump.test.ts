@@ -66,7 +66,15 @@ describe('from a sky event to its passages and back', () => {
     const nb = s.features.notebook.state;
     expect([nb.section, nb.historyQuery, nb.historyFocusId, nb.historyDate, nb.historyInstant]).toEqual(['history', '', item.id, '2025-01-31', item.time]);
     expect(nb.historyEvent).toEqual(item);
-    expect(s.skyReturnPoint).toEqual({ tab: 'calendar', detail: '2025-01-31', detailTab: 'sky', skyClock: '22:00:00', location: newYork, scrollTop: 340 });
+    expect(s.skyReturnPoint).toEqual({
+      tab: 'calendar',
+      detail: '2025-01-31',
+      detailTab: 'sky',
+      skyClock: '22:00:00',
+      location: newYork,
+      scrollTop: 340,
+      anchor: { attribute: 'data-history-event', value: line.dataset.historyEvent, occurrence: 0, top: expect.any(Number) },
+    });
     expect(document.querySelector<HTMLElement>('#app .page')!.scrollTop).toBe(0);
     const params = frameParams();
     expect(params.get('focus')).toBe(item.id);
@@ -83,6 +91,23 @@ describe('from a sky event to its passages and back', () => {
     expect([nb.historyQuery, nb.historyFocusId, nb.historyDate, nb.historyInstant, nb.historyEvent]).toEqual(['', null, null, null, null]);
     expect([s.skyReturnPoint, s.parts.notebook.history.held]).toEqual([null, 0]);
     expect(eventLine('土星合月')).toBeTruthy();
+  });
+
+  it('the way back opens the fold that held the tapped line', async () => {
+    openSky('2024-05-24', null, testLocation);
+    const fold = document.querySelector<HTMLDetailsElement>('.upcoming-sky-events details')!;
+    fold.open = true;
+    const lines = [...fold.querySelectorAll<HTMLElement>('[data-action="sky-history"]')];
+    const line = lines.at(-1)!;
+    await click(line);
+    expect(s.skyReturnPoint?.anchor).toMatchObject({ value: line.dataset.historyEvent, occurrence: 0 });
+
+    await click(document.querySelector('[data-action="notebook-return-sky"]')!);
+    const again = document.querySelector<HTMLDetailsElement>('.upcoming-sky-events details')!;
+    expect(again.open).toBe(true);
+    expect(again.querySelectorAll('[data-action="sky-history"]').length).toBe(lines.length);
+    // only the fold that held the line opens
+    expect([...document.querySelectorAll<HTMLDetailsElement>('#app details')].filter((d) => d.open)).toEqual([again]);
   });
 
   it('keeps no way back when the sky tab was not open, and drops an older one', async () => {

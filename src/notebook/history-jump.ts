@@ -1,6 +1,7 @@
 // From a sky event on the sky tab to the histories' passages about it, remembering the way back.
 import { renderApp } from '../shell/render';
 import { shell } from '../shell/runtime';
+import { returnAnchor } from '../shell/navigation';
 import { isSkyTabShown } from '../shell/state';
 import { localDateOf } from '../sky/zoned-time';
 import { skyEventsModel } from './history-context';
@@ -28,6 +29,7 @@ export async function jumpToHistory(notebook: { readonly state: NotebookState },
         skyClock: state.skyClock,
         location: { ...state.location },
         scrollTop: s.doc.querySelector<HTMLElement>('#app .page')?.scrollTop ?? 0,
+        anchor: returnAnchor(s.doc, carrier, historyEventAttribute),
       }
     : null;
   const nb = notebook.state;

@@ -23,7 +23,8 @@ import {
   type ObservationDraft,
   type FormBaseline,
 } from './notebook-model';
-import { historyContextArriving } from './history-context-model';
+import { historyContextArriving, historyFrameView } from './history-context-model';
+import { createHistoryFrameKeeper, type HistoryFrameKeeper } from '../shell/history-frames';
 import {
   cardThumbs,
   imageTiles,
@@ -79,6 +80,8 @@ export interface NotebookScreens {
   settings(): string;
   saveSettings(form: HTMLFormElement): void;
   webCard(kind: 'tools' | 'history'): string;
+  /** The history section's frame, kept across renders while it shows the same thing. */
+  readonly historyFrames: HistoryFrameKeeper;
   clearPageURLs(): void;
   /** Releases the sheet's image addresses, except those the given markup (the next sheet) shows. */
   clearDialogURLs(keepIn?: string): void;
@@ -172,6 +175,7 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
   const textSize = options.textSize ?? (() => currentTextSize());
   const now = options.now ?? (() => Date.now());
   const urls = options.objectUrls ?? URL;
+  const historyFrames = createHistoryFrameKeeper();
 
   const state: NotebookState = {
     section: 'history',
@@ -267,7 +271,7 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
     if (context === historyContextArriving) {
       return `<p class="notebook-status history-loading" role="status">${escapeHtml(t(notebookTexts.historyLoading))}</p>`;
     }
-    const address = historyFrameAddress({
+    const input = {
       language: language(),
       palette: palette(),
       theme: theme(),
@@ -275,8 +279,8 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
       query: state.historyQuery,
       focusId: state.historyFocusId,
       context,
-    });
-    return `<iframe class="history-reader panel" title="${escapeHtml(t(notebookTexts.historyTab))}" src="${escapeHtml(address)}"></iframe>`;
+    };
+    return historyFrames.markup({ src: historyFrameAddress(input), view: historyFrameView(input), className: 'history-reader panel', title: t(notebookTexts.historyTab) });
   }
 
   function tabs(): string {
@@ -536,6 +540,7 @@ export function createNotebook(options: NotebookOptions = {}): NotebookScreens {
     settings,
     saveSettings,
     webCard,
+    historyFrames,
     clearPageURLs,
     clearDialogURLs: (keepIn?: string) => release(dialogUrls, keepIn),
     patchList,

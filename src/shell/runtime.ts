@@ -4,6 +4,16 @@ import type { ObserverLocation } from '../lib/place';
 import type { AreaTable } from './area';
 import type { AppState, DetailTab, SkyClock, TabId } from './state';
 
+/** The line tapped to leave a view, found again by the value of one of its attributes. */
+export interface ReturnAnchor {
+  readonly attribute: string;
+  readonly value: string;
+  /** Which of the page's elements with that value it was, from 0 in document order. */
+  readonly occurrence: number;
+  /** Its top edge below the page's top edge, in CSS pixels, when it was tapped. */
+  readonly top: number;
+}
+
 export interface SkyReturnPoint {
   tab: TabId;
   detail: string | null;
@@ -11,6 +21,8 @@ export interface SkyReturnPoint {
   skyClock: SkyClock;
   location: ObserverLocation;
   scrollTop: number;
+  /** The tapped line: the way back opens the folds that held it and puts it where it was. */
+  anchor?: ReturnAnchor;
 }
 
 export interface Shell {
